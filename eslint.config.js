@@ -1,0 +1,44 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Layers only look down: a lower layer never imports a higher one.
+const layer = (files, forbidden) => ({
+  files,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: forbidden.map((dir) => ({ group: [`**/${dir}/*`, `**/${dir}`], message: `this layer must not import ${dir}/` })) },
+    ],
+  },
+});
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'public/', '.e2e-tmp/', 'test-results/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    files: ['devservice/**/*.{js,mjs}', 'e2e/**/*.{js,mjs,ts}', 'bench/**/*.{js,mjs}', '.ci/**/*.mjs', '*.config.{js,ts}'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
+  },
+  layer(['src/platform/**'], ['toolkit', 'provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
+  layer(['src/toolkit/**'], ['provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
+  layer(['src/provider/**'], ['toolkit', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
+  layer(['src/global/**'], ['apiconnector', 'widget', 'screen', 'router', 'main']),
+  layer(['src/apiconnector/**'], ['widget', 'screen', 'router', 'main']),
+  layer(['src/widget/**'], ['screen', 'router', 'main']),
+  layer(['src/screen/**'], ['router', 'main']),
+);

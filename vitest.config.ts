@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.{js,mjs,ts}'],
+    setupFiles: ['src/testing/setup.ts'],
+    restoreMocks: true,
+    pool: 'threads',
+  },
+});
