@@ -9,7 +9,13 @@ const layer = (files, forbidden) => ({
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: forbidden.map((dir) => ({ group: [`**/${dir}/*`, `**/${dir}`], message: `this layer must not import ${dir}/` })) },
+      {
+        patterns: forbidden.map((dir) => ({
+          // The screen texts are shared by every layer above the store.
+          group: dir === 'screen' ? ['**/screen/*', '!**/screen/language'] : [`**/${dir}/*`, `**/${dir}`],
+          message: `this layer must not import ${dir}/`,
+        })),
+      },
     ],
   },
 });
