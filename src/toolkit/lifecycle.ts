@@ -1,0 +1,47 @@
+// Application lifecycle from page visibility. Window blur/focus is deliberately not used:
+// a tap into an embedded frame blurs the window while the app is still in front.
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
+export type LifecycleListener = (state: AppLifecycleState) => void;
+
+const listeners = new Set<LifecycleListener>();
+let current: AppLifecycleState = 'resumed';
+let installed = false;
+
+function emit(state: AppLifecycleState): void {
+  current = state;
+  for (const l of [...listeners]) l(state);
+}
+
+/** Plays the state sequence a phone goes through when the app leaves or returns to the front. */
+export function setAppVisible(visible: boolean): void {
+  if (visible) {
+    if (current === 'resumed') return;
+    emit('hidden');
+    emit('inactive');
+    emit('resumed');
+  } else {
+    if (current !== 'resumed') return;
+    emit('inactive');
+    emit('hidden');
+    emit('paused');
+  }
+}
+
+function install(): void {
+  if (installed || typeof document === 'undefined') return;
+  installed = true;
+  current = document.visibilityState === 'hidden' ? 'paused' : 'resumed';
+  document.addEventListener('visibilitychange', () => setAppVisible(document.visibilityState !== 'hidden'));
+}
+
+export function addLifecycleObserver(listener: LifecycleListener): () => void {
+  install();
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function lifecycleState(): AppLifecycleState {
+  install();
+  return current;
+}
