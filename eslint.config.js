@@ -43,8 +43,8 @@ export default tseslint.config(
   layer(['src/platform/**'], ['toolkit', 'provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
   layer(['src/toolkit/**'], ['provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
   layer(['src/provider/**'], ['toolkit', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
-  layer(['src/global/**'], ['apiconnector', 'widget', 'screen', 'router', 'main']),
+  layer(['src/global/**'], ['apiconnector', 'screen', 'router', 'main']),
   layer(['src/apiconnector/**'], ['widget', 'screen', 'router', 'main']),
-  layer(['src/widget/**'], ['screen', 'router', 'main']),
+  layer(['src/widget/**'], ['provider', 'global', 'apiconnector', 'screen', 'router', 'main']),
   layer(['src/screen/**'], ['router', 'main']),
 );

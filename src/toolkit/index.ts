@@ -6,3 +6,4 @@ export * from './timers';
 export * from './animation';
 export * from './backKey';
 export * from './hooks';
+export * from './forms';

@@ -1,0 +1,111 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { mdiArrowLeft } from '@mdi/js';
+import { useAppLifecycle, useBackKey, useScreen, useScreenTimers, type AppLifecycleState } from '../toolkit';
+import { Icon } from './Icon';
+import { MyAnimatedContainer } from './MyAnimatedContainer';
+import { _mybuttontitle, myMainContainer } from './page';
+import { Spinner } from './Spinner';
+
+export const FRAME_SHOW_DELAY_MS = 10;
+export const FRAME_FADE_MS = 10;
+
+export interface ScreenFrameProps {
+  /** Banner title text (shown upper case). */
+  title: string;
+  heroTag: string;
+  /** The back arrow; pops at once with the screen's value. */
+  onBackArrow: () => void;
+  /**
+   * The back key: 'fade' fades the body out, waits 10 ms and pops; 'fadeWhileShown' fades and
+   * waits only while the body is shown; 'wait500' waits 500 ms instead of 10.
+   */
+  backKey?: 'fade' | 'fadeWhileShown' | 'wait500';
+  /** The accent block is as high as the screen ('full') or 24 less ('minus24'). */
+  blockHeight?: 'minus24' | 'full';
+  /** Observe the application lifecycle; called on every change. */
+  onLifecycle?: (state: AppLifecycleState) => void;
+  /** Runs once when the body starts to show (10 ms after start). */
+  onShown?: () => void;
+  children: ReactNode;
+}
+
+/** The skeleton of the banner screens: sliding title banner, back arrow, fading white body. */
+export function ScreenFrame({ title, heroTag, onBackArrow, backKey = 'fade', blockHeight = 'minus24', onLifecycle, onShown, children }: ScreenFrameProps) {
+  const screen = useScreen();
+  const timers = useScreenTimers();
+  const [shown, setShown] = useState(false);
+  const shownRef = useRef(false);
+  const onShownRef = useRef(onShown);
+  onShownRef.current = onShown;
+  const lifecycleRef = useRef(onLifecycle);
+  lifecycleRef.current = onLifecycle;
+  useAppLifecycle((s) => lifecycleRef.current?.(s));
+
+  useEffect(() => {
+    timers.after(FRAME_SHOW_DELAY_MS, () => {
+      shownRef.current = true;
+      setShown(true);
+      onShownRef.current?.();
+    });
+  }, [timers]);
+
+  useBackKey(() => {
+    if (backKey === 'fadeWhileShown' && !shownRef.current) {
+      screen.pop();
+      return true;
+    }
+    shownRef.current = false;
+    setShown(false);
+    timers.after(backKey === 'wait500' ? 500 : FRAME_FADE_MS, () => screen.pop());
+    return true;
+  });
+
+  return (
+    <div className="screen-frame" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>
+      <div
+        style={{
+          minHeight: blockHeight === 'full' ? '100%' : 'calc(100% - 24px)',
+          background: 'var(--accent)',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <MyAnimatedContainer
+          durationMs={60}
+          delayMs={60}
+          heroTag={heroTag}
+          width="100%"
+          shadow={false}
+          child={
+            <div style={{ position: 'relative', width: '100%' }}>
+              <div style={{ padding: '20px 48px', display: 'flex', justifyContent: 'center' }}>{_mybuttontitle(title)}</div>
+              <button
+                type="button"
+                aria-label="back"
+                onClick={onBackArrow}
+                style={{ position: 'absolute', left: 0, top: 5, background: 'none', border: 'none', padding: 12, cursor: 'pointer' }}
+              >
+                <Icon path={mdiArrowLeft} color="#fff" />
+              </button>
+            </div>
+          }
+        />
+        <div data-testid="frame-body" style={{ flex: 1, display: 'flex', flexDirection: 'column', opacity: shown ? 1 : 0, transition: `opacity ${FRAME_FADE_MS}ms linear` }}>
+          {myMainContainer(children, { height: '100%' })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The body of a list screen: a spinner until loaded, then the list or its empty text. */
+export function ListBody({ loaded, empty, emptyText, children }: { loaded: boolean; empty: boolean; emptyText: string; children: ReactNode }) {
+  if (!loaded)
+    return (
+      <div style={{ padding: 40, display: 'flex', justifyContent: 'center' }}>
+        <Spinner />
+      </div>
+    );
+  if (empty) return <div style={{ padding: 40, fontWeight: 300 }}>{emptyText}</div>;
+  return <>{children}</>;
+}
