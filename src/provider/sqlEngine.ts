@@ -1,0 +1,48 @@
+// Runs a batch on an open sqlite-wasm connection, synchronously, so that nothing else can slip
+// between its statements. Shared by the browser worker and the Node test driver.
+
+import type { Row, SqlStep, SqlValue } from './driver';
+
+/** The part of sqlite-wasm's oo1.DB this needs. */
+export interface EngineDb {
+  exec(opts: { sql: string; bind?: SqlValue[]; rowMode: 'object'; returnValue: 'resultRows' }): Record<string, unknown>[];
+  exec(sql: string): unknown;
+}
+
+function toValue(v: unknown): SqlValue {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string' || typeof v === 'number') return v;
+  if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) ? Number(v) : v.toString();
+  if (v instanceof Uint8Array) return new TextDecoder().decode(v);
+  return String(v);
+}
+
+function runStep(db: EngineDb, step: SqlStep): Row[] {
+  const rows = db.exec({ sql: step.sql, bind: step.bind && step.bind.length > 0 ? step.bind : undefined, rowMode: 'object', returnValue: 'resultRows' });
+  return rows.map((r) => {
+    const row: Row = {};
+    for (const [k, v] of Object.entries(r)) row[k] = toValue(v);
+    return row;
+  });
+}
+
+export function runBatch(db: EngineDb, steps: SqlStep[], transaction: boolean): Row[][] {
+  if (!transaction) return steps.map((s) => runStep(db, s));
+  db.exec('BEGIN');
+  try {
+    const out = steps.map((s) => runStep(db, s));
+    db.exec('COMMIT');
+    return out;
+  } catch (e) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // SQLite may already have undone the transaction itself.
+    }
+    throw e;
+  }
+}
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

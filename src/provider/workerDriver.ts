@@ -1,0 +1,78 @@
+// Browser side of the SQLite worker: starts it once and forwards batches to it.
+
+import { DatabaseOpenError, type Row, type SqlDriver, type SqlStep } from './driver';
+import type { WorkerReply, WorkerRequest } from './workerProtocol';
+
+let opening: Promise<SqlDriver> | null = null;
+
+function start(): Promise<SqlDriver> {
+  return new Promise<SqlDriver>((resolve, reject) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    } catch (e) {
+      reject(new DatabaseOpenError(e instanceof Error ? e.message : String(e)));
+      return;
+    }
+    const pending = new Map<number, { resolve: (rows: Row[][]) => void; reject: (e: Error) => void }>();
+    let nextId = 1;
+    let opened = false;
+
+    const fail = (detail: string) => {
+      const err = new DatabaseOpenError(detail);
+      if (!opened) reject(err);
+      for (const p of pending.values()) p.reject(err);
+      pending.clear();
+    };
+
+    worker.onerror = (e) => {
+      e.preventDefault();
+      fail(e.message || 'the database worker did not start');
+    };
+    worker.onmessage = (e: MessageEvent<WorkerReply>) => {
+      const msg = e.data;
+      if (msg.type === 'open') {
+        if (!msg.ok) {
+          fail(msg.error);
+          worker.terminate();
+          return;
+        }
+        opened = true;
+        resolve({
+          persistent: msg.persistent,
+          run(steps: SqlStep[], opts: { transaction: boolean }): Promise<Row[][]> {
+            return new Promise<Row[][]>((res, rej) => {
+              const id = nextId++;
+              pending.set(id, { resolve: res, reject: rej });
+              worker.postMessage({ id, steps, transaction: opts.transaction } satisfies WorkerRequest);
+            });
+          },
+        });
+        return;
+      }
+      const p = pending.get(msg.id);
+      if (!p) return;
+      pending.delete(msg.id);
+      if ('error' in msg) p.reject(new Error(msg.error));
+      else p.resolve(msg.rows);
+    };
+  });
+}
+
+/** Starts the worker and opens the database; later calls share the same open. */
+export function openWorkerDriver(): Promise<SqlDriver> {
+  if (!opening) {
+    opening = start();
+    opening.catch(() => {
+      opening = null;
+    });
+  }
+  return opening;
+}
+
+/** Call first thing at start-up so the wasm loads while the page builds. */
+export function warmUp(): void {
+  openWorkerDriver().catch(() => {
+    // Reported when the store is first used.
+  });
+}
