@@ -1,0 +1,55 @@
+import type { ScreenHandle } from '../toolkit';
+import { assetUrl, MyButtonRound } from '../widget';
+import { lang } from './lang';
+import './dialogs.css';
+
+/**
+ * A modal message with one button. A tap outside keeps it open; the back key closes it.
+ * Resolves once the member has closed it.
+ */
+export async function showNotification(message: string, context: ScreenHandle, { btnLabel = 'Close' }: { btnLabel?: string } = {}): Promise<void> {
+  const label = btnLabel === 'Close' ? lang().close : btnLabel;
+  await context.showDialog<void>(
+    (close) => (
+      <div className="dialog-panel">
+        <img src={assetUrl('assets/drawable/logo_dedazez2.png')} alt="Zorbel" style={{ height: 30, objectFit: 'contain', alignSelf: 'center' }} />
+        <p className="dialog-message">{message}</p>
+        <MyButtonRound label={label} onTap={() => close()} />
+      </div>
+    ),
+    { barrierDismissible: false },
+  );
+}
+
+/** The bonus-coin offer. A tap outside closes it without running the action. */
+export async function showDialogGetBonusCoin(amount: string, context: ScreenHandle, action: () => unknown): Promise<void> {
+  await context.showDialog<void>(
+    (close) => (
+      <div className="dialog-panel">
+        <p className="dialog-title">Get Bonus Coin</p>
+        <img src={assetUrl('assets/drawable/coin.png')} alt="" width={60} height={60} style={{ alignSelf: 'center' }} />
+        <p className="dialog-message">{amount + ' coins'}</p>
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <MyButtonRound label={lang().close} background="#ffffff" color="#f44336" onTap={() => close()} />
+          <div style={{ flex: 1 }}>
+            <MyButtonRound
+              label="Watch Ads to Get Bonus"
+              onTap={() => {
+                // Started, not waited for: the offer closes right away.
+                const started = action();
+                if (started instanceof Promise) started.catch(() => {});
+                close();
+              }}
+            />
+          </div>
+        </div>
+      </div>
+    ),
+    { barrierDismissible: true },
+  );
+}
+
+/** A message bar in the accent colour at the foot of the screen; returns at once. */
+export function showSnackBarMessage(context: ScreenHandle, text: string): void {
+  context.showSnackBar(<div className="snack-message">{text}</div>);
+}

@@ -1,0 +1,7 @@
+import { Lang } from '../screen/language';
+import { glob } from './index';
+
+/** The screen texts in the member's current language; built anew for each use. */
+export function lang(): Lang {
+  return new Lang(glob.language_glob);
+}
