@@ -1,8 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   plugins: [react()],
+  // The installed version that the forced-update rule compares.
+  define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',
   build: {
     target: 'es2022',

@@ -1,0 +1,171 @@
+// The one road to the service: adds the member's token, applies the forced-update rule, maps
+// every outcome to a Status and ends a session the service no longer accepts.
+
+import { glob } from '../global';
+import { appStore } from '../platform/appStore';
+import { appVersion } from '../platform/appVersion';
+import { setPref } from '../provider/appSettingProvider';
+import { settings } from '../settings';
+import type { ApiContext } from './context';
+
+export const NO_CONNECTION = 'Koneksi internet bermasalah';
+export const FETCH_ERROR = 'Error While fetching data';
+const UPDATE_MESSAGE = 'Please update this app from the playstore!';
+const LOGGED_OUT_MESSAGE = 'You have been logged out / sign-in in other devices';
+
+/** The outcome of a request: `status` "1", "", "0" or "-1", the error body in `message`, the body in `data`. */
+export class Status {
+  constructor(
+    readonly status: string,
+    readonly message: string,
+    readonly data: string,
+  ) {}
+
+  /** From a service object; missing keys read as "", other values as their text. */
+  static fromJSON(map: Record<string, unknown>): Status {
+    return new Status(asText(map.status), asText(map.message), asText(map.data));
+  }
+}
+
+function asText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+export type ApiMode = 'POST' | 'GET' | 'PUT';
+
+export interface CallApiOptions {
+  /** Form fields; every value must be a text. */
+  body?: Record<string, unknown>;
+  /** The calling screen, for the update and logged-out dialogs and the move to the login screen. */
+  context?: ApiContext | null;
+  /** `path` is a whole address; a GET then carries no headers. */
+  fullUrl?: boolean;
+  /** Accepted and ignored. */
+  headers?: unknown;
+  mode?: ApiMode;
+}
+
+const noConnection = () => new Status('-1', '', NO_CONNECTION);
+
+/** The third part of a version text as a whole number; null when there is none. */
+function patchNumber(version: string): number | null {
+  const part = version.split('.')[2];
+  return part !== undefined && /^\d+$/.test(part.trim()) ? Number(part.trim()) : null;
+}
+
+function tokenOf(path: string): string | null {
+  if (path === 'api/log-api' || path === 'api/reg-api') return null;
+  const token = glob.userData_glob?.success?.token;
+  return typeof token === 'string' ? token : null;
+}
+
+function isoLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return out;
+}
+
+/** The body text: UTF-8 unless the content type names ISO-8859-1 or US-ASCII. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'iso_8859-1') return isoLatin1(bytes);
+  if (charset === 'us-ascii' || charset === 'ascii') return isoLatin1(bytes).replace(/[\u0080-\u00ff]/g, '\ufffd');
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// A stored-login clear or a navigation that is not waited for must not surface as an unhandled error.
+const quietly = (p: Promise<unknown>) => void p.catch(() => {});
+
+export class ApiProvider {
+  /**
+   * Sends one request and never throws: every failure is a Status. `debugLog` is the caller's
+   * debug flag and prints nothing; the token is never logged.
+   */
+  async callApi(path: string, _debugLog: boolean, opts: CallApiOptions = {}): Promise<Status> {
+    const { body, context, fullUrl = false, mode = 'POST' } = opts;
+    try {
+      if (mode !== 'POST' && mode !== 'GET' && mode !== 'PUT') return noConnection();
+      const installed = await appVersion().get();
+      let token = tokenOf(path);
+
+      if (glob.config_glob !== null && context) {
+        const mine = patchNumber(installed);
+        const required = patchNumber(glob.config_glob.app_version ?? '1.0.0');
+        if (mine !== null && required !== null && mine < required) {
+          await context.showMessage(UPDATE_MESSAGE);
+          quietly(appStore().open());
+          quietly(setPref('userdata', null));
+          await context.replaceRoute('toLogin');
+          token = null;
+        }
+      }
+
+      let form: URLSearchParams | undefined;
+      if (body && mode !== 'GET') {
+        form = new URLSearchParams();
+        for (const [k, v] of Object.entries(body)) {
+          if (typeof v !== 'string') return noConnection();
+          form.append(k, v);
+        }
+      }
+
+      const url = fullUrl ? path : settings.serviceBase + path;
+      const auth: [string, string][] = [
+        ['Authorization', `Bearer ${token ?? 'null'}`],
+        ['Accept', 'application/json'],
+      ];
+      const init: RequestInit =
+        mode === 'PUT' ? { method: 'PUT', body: form } : mode === 'GET' ? { method: 'GET', headers: fullUrl ? undefined : auth } : { method: 'POST', headers: auth, body: form };
+
+      const res = await fetch(url, init);
+      const text = decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
+      const answered = res.status >= 200 && res.status <= 400;
+      return await this.outcome(mode, answered, text, context ?? null);
+    } catch {
+      return noConnection();
+    }
+  }
+
+  private async outcome(mode: ApiMode, answered: boolean, text: string, context: ApiContext | null): Promise<Status> {
+    if (mode === 'PUT') {
+      if (!answered) return new Status('0', '', FETCH_ERROR);
+      const json = parseJson(text);
+      return json.ok && isObject(json.value) ? Status.fromJSON(json.value) : noConnection();
+    }
+    if (answered) return new Status(mode === 'POST' ? '1' : '', '', text);
+    if (mode === 'GET' && text === 'Unauthorized') return new Status('', '', 'Unauthorized');
+
+    const json = parseJson(text);
+    if (!json.ok) return noConnection();
+    const loggedOut = isObject(json.value) && json.value.message === 'Unauthenticated.';
+
+    if (mode === 'POST') {
+      if (loggedOut) {
+        glob.isLoggedOut_glob = true;
+        quietly(setPref('userdata', null));
+        if (!context) return noConnection();
+        quietly(context.replaceRoute('toLogin'));
+      }
+      return new Status('0', text, FETCH_ERROR);
+    }
+
+    if (loggedOut) {
+      if (!context) return noConnection();
+      await context.showMessage(LOGGED_OUT_MESSAGE);
+      quietly(setPref('userdata', null));
+      quietly(context.replaceRoute('toLogin'));
+    }
+    return new Status('-1', '', FETCH_ERROR);
+  }
+}
