@@ -99,6 +99,11 @@ describe('opening', () => {
     expect(await getPref('a')).toBeNull();
   });
 
+  it('reports a browser that cannot start the database worker as a database that cannot be opened', async () => {
+    DatabaseProvider.reset(); // the browser's worker; this test environment has none
+    await expect(getPref('isLogin_glob')).rejects.toThrow(/^The database cannot be opened: /);
+  });
+
   it('passes a failing read to its caller instead of reading it as null', async () => {
     DatabaseProvider.installDriver({ persistent: false, run: async (steps) => (steps[0].sql.startsWith('CREATE') ? [[]] : Promise.reject(new Error('disk I/O error'))) });
     await expect(getPref('isLogin_glob')).rejects.toThrow('disk I/O error');

@@ -2,6 +2,7 @@
 // before the next one starts, so a batch's BEGIN ... COMMIT never interleaves with another.
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { runBatch, errorText, type EngineDb } from './sqlEngine';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
@@ -30,8 +31,23 @@ function opfsAvailable(): boolean {
   );
 }
 
+// The engine looks for "sqlite3.wasm" beside its own script, but the build renames and moves
+// the file; while it loads, its fetch is pointed at the address the build gave it.
+async function loadEngine() {
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    return realFetch(/\/sqlite3\.wasm(\?|$)/.test(url) ? wasmUrl : input, init);
+  };
+  try {
+    return await sqlite3InitModule({ print: () => {}, printErr: (m: string) => console.error(m) });
+  } finally {
+    globalThis.fetch = realFetch;
+  }
+}
+
 async function open(): Promise<{ db: EngineDb; persistent: boolean }> {
-  const sqlite3 = await sqlite3InitModule({ print: () => {}, printErr: (m: string) => console.error(m) });
+  const sqlite3 = await loadEngine();
   if (!opfsAvailable()) return { db: new sqlite3.oo1.DB(':memory:') as unknown as EngineDb, persistent: false };
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'zorbel' });
   return { db: new pool.OpfsSAHPoolDb(DB_FILE) as unknown as EngineDb, persistent: true };
