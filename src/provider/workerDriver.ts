@@ -70,9 +70,9 @@ export function openWorkerDriver(): Promise<SqlDriver> {
   return opening;
 }
 
-/** Call first thing at start-up so the wasm loads while the page builds. */
+/** Starts the worker and the wasm download; the first use of the store then shares this open. */
 export function warmUp(): void {
   openWorkerDriver().catch(() => {
-    // Reported when the store is first used.
+    // Reported to the first real use of the store.
   });
 }
