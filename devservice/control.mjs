@@ -1,0 +1,148 @@
+// The test-only side of the local service: scripted replies, the request log and scenario
+// switches. None of this exists on the real service.
+
+import { json, text } from './reply.mjs';
+import { hashPassword, findMemberByEmail, makeChat, makeNotification, publicMember, revokeTokens } from './state.mjs';
+
+/** "api/log-api" and "/dashboard/api/log-api" name the same path; a query part is ignored. */
+export function normalisePath(path) {
+  const bare = String(path).split('?')[0];
+  return bare.startsWith('/') ? bare : `/dashboard/${bare}`;
+}
+
+const SECRET_FIELDS = new Set(['password', 'pass_conf']);
+const hidden = (value) => (value === '' ? '' : `[hidden: ${value.length} chars]`);
+
+/** Scripted replies and the request log. */
+export function createRecorder() {
+  let scripts = [];
+  let requests = [];
+  let seq = 0;
+
+  function record(req, url, fields, token) {
+    const form = {};
+    for (const [key, value] of fields) form[key] = SECRET_FIELDS.has(key) ? hidden(value) : value;
+    const headers = { ...req.headers };
+    if (headers.authorization !== undefined) headers.authorization = token ? `Bearer ${token.slice(0, 4)}…` : headers.authorization;
+    const entry = {
+      seq: ++seq,
+      at: new Date().toISOString(),
+      method: req.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      headerOrder: req.rawHeaders.filter((_, i) => i % 2 === 0),
+      hasToken: Boolean(token),
+      tokenPrefix: token ? token.slice(0, 4) : null,
+      form,
+      formKeys: fields.map(([key]) => key),
+      scripted: false,
+    };
+    requests.push(entry);
+    return entry;
+  }
+
+  /** Takes the next script for this request, if any, counting down its `times`. */
+  function take(method, pathname) {
+    const i = scripts.findIndex((s) => s.path === pathname && (!s.method || s.method === method));
+    if (i < 0) return null;
+    const script = scripts[i];
+    if (script.times > 0 && --script.times === 0) scripts.splice(i, 1);
+    return script;
+  }
+
+  function addScript(spec) {
+    scripts.push(spec);
+    return scripts.length;
+  }
+
+  function list(path) {
+    return path ? requests.filter((r) => r.path === normalisePath(path)) : requests;
+  }
+
+  function clear() {
+    scripts = [];
+    requests = [];
+  }
+
+  return { record, take, addScript, list, clear };
+}
+
+const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** Validates a script request; gives the stored script or an error text. */
+export function parseScript(body) {
+  if (!isObject(body) || typeof body.path !== 'string' || body.path === '') return 'a script needs a path';
+  const times = body.times ?? 1;
+  if (!Number.isInteger(times) || times === 0 || times < -1) return 'times is a whole number above 0, or -1 for every request';
+  if (body.status !== undefined && !(Number.isInteger(body.status) && body.status >= 100 && body.status <= 599)) return 'status is an HTTP code';
+  if (body.delayMs !== undefined && !(Number.isFinite(body.delayMs) && body.delayMs >= 0)) return 'delayMs is a number of milliseconds';
+  const script = {
+    path: normalisePath(body.path),
+    method: typeof body.method === 'string' ? body.method.toUpperCase() : null,
+    times,
+    delayMs: body.delayMs ?? 0,
+    drop: body.drop === true,
+    // Without status or body the request goes on to the normal handler (after the delay).
+    reply: null,
+  };
+  if (body.status !== undefined || 'body' in body) {
+    const raw = body.body;
+    const isText = typeof raw === 'string';
+    script.reply = {
+      status: body.status ?? 200,
+      body: !('body' in body) ? '' : isText ? raw : JSON.stringify(raw),
+      contentType: body.contentType ?? (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
+    };
+  }
+  return script;
+}
+
+const CONFIG_VALUE = /^[^,{:]*$/;
+
+/**
+ * Scenario switches: `{ email, set: {...fields}, add: { notifications: [...], chats: [...] },
+ * revokeToken: true }` for one member, and/or `{ config: { key: "value" | null } }`.
+ */
+export function patchState(state, body) {
+  if (!isObject(body)) return json({ error: 'the body is a JSON object' }, 400);
+  const result = {};
+  if (body.config !== undefined) {
+    if (!isObject(body.config)) return json({ error: 'config is an object of texts' }, 400);
+    for (const [key, value] of Object.entries(body.config)) {
+      if (value !== null && !(typeof value === 'string' && CONFIG_VALUE.test(value))) {
+        return json({ error: `config.${key}: a text without ",", "{" or ":", or null to remove it` }, 400);
+      }
+      if (/[,{:]/.test(key)) return json({ error: `config key "${key}" holds ",", "{" or ":"` }, 400);
+    }
+    for (const [key, value] of Object.entries(body.config)) {
+      if (value === null) delete state.config[key];
+      else state.config[key] = value;
+    }
+    result.config = state.config;
+  }
+  if (body.email !== undefined) {
+    const member = findMemberByEmail(state, body.email);
+    if (!member) return json({ error: `no member with e-mail ${body.email}` }, 404);
+    if (body.set !== undefined) {
+      if (!isObject(body.set)) return json({ error: 'set is an object of member fields' }, 400);
+      if ('id' in body.set) return json({ error: 'a member id cannot change' }, 400);
+      for (const [key, value] of Object.entries(body.set)) member[key] = key === 'password' ? hashPassword(String(value)) : value;
+    }
+    if (body.add !== undefined) {
+      if (!isObject(body.add)) return json({ error: 'add is an object of lists' }, 400);
+      for (const item of body.add.notifications ?? []) member.notifications.push(makeNotification({ id: state.nextItemId++, ...item }));
+      for (const item of body.add.chats ?? []) member.chats.push(makeChat({ id: state.nextItemId++, ...item }));
+    }
+    if (body.revokeToken === true) revokeTokens(state, member);
+    result.member = publicMember(member);
+  }
+  return json(result);
+}
+
+export function describeState(state) {
+  return json({ members: state.members.map(publicMember), config: state.config, passwordResets: state.passwordResets });
+}
+
+export const badRequest = (message) => json({ error: message }, 400);
+export const notFound = () => text('Not found', 404);

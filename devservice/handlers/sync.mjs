@@ -1,0 +1,60 @@
+// What the app's background refreshes read: coins, qualification, inbox, admin messages,
+// device address and push token, and the watch queue. All need the member's token.
+
+import { formatAmount } from '../state.mjs';
+import { json } from '../reply.mjs';
+
+const ok = { error: false, message: 'success' };
+
+function setIpAddress({ form, member }) {
+  member.lastIp = form.last_ip_address ?? null;
+  return ok;
+}
+
+function getTotalCoin({ query, member }) {
+  // A member only ever sees their own balance.
+  if (query.has('id') && query.get('id') !== String(member.id)) return json({ message: 'This action is unauthorized.' }, 403);
+  return { ...ok, coin: formatAmount(member.coin) };
+}
+
+function checkQualify({ member }) {
+  return { ...ok, total_coin_today: formatAmount(member.todayCoin), is_claim: member.isClaim };
+}
+
+/** Whole number from a query value, or the fallback when it is missing or not digits. */
+function wholeNumber(value, fallback) {
+  return value !== null && /^\d+$/.test(value) ? Number(value) : fallback;
+}
+
+/** One page of the inbox, newest first: up to `num_of_row` items whose id is below `last_id`. */
+function getNotification({ query, member }) {
+  const rows = Math.min(Math.max(wholeNumber(query.get('num_of_row'), 100), 1), 500);
+  const lastId = wholeNumber(query.get('last_id'), Number.MAX_SAFE_INTEGER);
+  return member.notifications
+    .filter((n) => n.id < lastId)
+    .sort((a, b) => b.id - a.id)
+    .slice(0, rows);
+}
+
+function getAllChatAdmin({ member }) {
+  return [...member.chats].sort((a, b) => a.id - b.id);
+}
+
+function setFirebaseToken({ form, member }) {
+  member.firebaseToken = form.firebase_token ?? null;
+  return ok;
+}
+
+function getNextVideoNew({ state }) {
+  return { ...ok, data: state.videos.map((v) => ({ ...v })) };
+}
+
+export const routes = {
+  'POST api/set-ip-address': setIpAddress,
+  'GET api/get-total-coin': getTotalCoin,
+  'GET api/check-qualify': checkQualify,
+  'GET api/get-notification': getNotification,
+  'GET api/get-all-chat-admin': getAllChatAdmin,
+  'POST api/set-firebase-token': setFirebaseToken,
+  'GET api/get-next-video-new': getNextVideoNew,
+};

@@ -1,0 +1,30 @@
+// What a handler may give back, and how it goes on the wire.
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A reply with its own status, content type or raw body. Plain values a handler returns are JSON with 200. */
+export class Reply {
+  constructor(status, body, contentType) {
+    this.status = status;
+    this.body = body;
+    this.contentType = contentType;
+  }
+}
+
+export const json = (body, status = 200) => new Reply(status, JSON.stringify(body), JSON_TYPE);
+export const text = (body, status = 200, contentType = 'text/plain; charset=utf-8') => new Reply(status, body, contentType);
+
+export const unauthenticated = () => json({ message: 'Unauthenticated.' }, 401);
+
+/** Marks a route under "api/" that needs no bearer token (login, registration, password reset). */
+export function open(handler) {
+  handler.open = true;
+  return handler;
+}
+
+export function send(res, reply) {
+  const r = reply instanceof Reply ? reply : json(reply ?? null);
+  const body = Buffer.from(r.body ?? '', 'utf8');
+  res.writeHead(r.status, { 'Content-Type': r.contentType, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+  res.end(res.req.method === 'HEAD' ? undefined : body);
+}

@@ -1,0 +1,28 @@
+// The service's route table: "METHOD path" → handler, paths relative to "/dashboard/".
+// Each area of the app has its own handler file exporting `routes`; list it here.
+//
+// A handler gets { method, path, query (URLSearchParams), form (object of form fields),
+// member (the signed-in member, or null on open routes), state } and returns a plain value
+// (sent as JSON with 200) or a Reply from reply.mjs. Paths under "api/" need a bearer token
+// unless the handler is wrapped in open().
+
+import { routes as config } from './handlers/config.mjs';
+import { routes as home } from './handlers/home.mjs';
+import { routes as session } from './handlers/session.mjs';
+import { routes as sync } from './handlers/sync.mjs';
+
+const areas = { config, session, sync, home };
+
+export function buildRouteTable(parts = areas) {
+  const table = new Map();
+  for (const [area, routes] of Object.entries(parts)) {
+    for (const [key, handler] of Object.entries(routes)) {
+      if (!/^(GET|POST|PUT|DELETE) [^/\s][^\s]*$/.test(key)) throw new Error(`${area}: bad route "${key}"`);
+      if (table.has(key)) throw new Error(`${area}: route "${key}" is already defined`);
+      table.set(key, handler);
+    }
+  }
+  return table;
+}
+
+export const routeTable = buildRouteTable();
