@@ -1,0 +1,73 @@
+// End-to-end helpers: the production build served by the local service on a free loopback
+// port, driven in headless Chromium with a phone-sized page.
+
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { createService } from '../devservice/server.mjs';
+import { findChromium, installHint } from './chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Starts the service with dist/ and a browser. `control` drives the service's test-only API:
+ * reset(), script({ path, method?, status?, body?, contentType?, delayMs?, drop?, times? }),
+ * requests(path?), state(patch), push(message), open(message).
+ */
+export async function startApp({ staticDir = join(root, 'dist') } = {}) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(installHint());
+  const service = await createService({ port: 0, staticDir });
+  let browser;
+  try {
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  } catch (err) {
+    await service.close();
+    throw err;
+  }
+  const url = service.url;
+
+  async function post(path, body) {
+    const res = await fetch(new URL(path, url), { method: 'POST', body: JSON.stringify(body ?? {}) });
+    const reply = await res.json();
+    if (!res.ok) throw new Error(`${path}: ${reply.error ?? res.status}`);
+    return reply;
+  }
+
+  const control = {
+    reset: () => post('__control/reset'),
+    script: (spec) => post('__control/script', spec),
+    requests: async (path) => {
+      const query = path ? `?path=${encodeURIComponent(path)}` : '';
+      return (await fetch(new URL(`__control/requests${query}`, url))).json();
+    },
+    state: (patch) => post('__control/state', patch),
+    push: (message) => post('__push/send', message),
+    open: (message) => post('__push/open', message),
+  };
+
+  /** A fresh phone-sized page in its own browser context (own storage, own session). */
+  async function newPage(options = {}) {
+    const context = await browser.newContext({ ...PHONE, ...options });
+    return context.newPage();
+  }
+
+  async function close() {
+    await browser.close().catch(() => {});
+    await service.close();
+  }
+
+  return { url, service, browser, newPage, control, close };
+}
