@@ -10,6 +10,8 @@ export function normalisePath(path) {
   return bare.startsWith('/') ? bare : `/dashboard/${bare}`;
 }
 
+// Enough for any test; a long demo session does not grow without end.
+const LOG_LIMIT = 5000;
 const SECRET_FIELDS = new Set(['password', 'pass_conf']);
 const hidden = (value) => (value === '' ? '' : `[hidden: ${value.length} chars]`);
 
@@ -39,6 +41,7 @@ export function createRecorder() {
       scripted: false,
     };
     requests.push(entry);
+    if (requests.length > LOG_LIMIT) requests.splice(0, requests.length - LOG_LIMIT);
     return entry;
   }
 
