@@ -1,0 +1,58 @@
+import { mdiArrowLeft, mdiEmailOutline } from '@mdi/js';
+import { ApiProvider } from '../apiconnector/apiProvider';
+import { apiContext } from '../apiconnector/screenContext';
+import { showNotification } from '../global/dialogs';
+import { lang } from '../global/lang';
+import { useScreen, useTextController } from '../toolkit';
+import { Icon, MyButtonRound, MyTextFormField, MyTitle } from '../widget';
+import { closeKeyboard, readReply } from './session';
+import './login.css';
+import './forgot_password.css';
+
+export function ForgotPasswordScreen() {
+  const screen = useScreen();
+  const emailController = useTextController();
+  const t = lang();
+
+  function _onTapButtonBack() {
+    screen.pop();
+  }
+
+  // No waiting state: every tap sends its own request.
+  async function _onTapButtonRequest() {
+    const texts = lang();
+    const status = await new ApiProvider().callApi('api/fg-passw', false, {
+      body: { email: emailController.text },
+      context: apiContext(screen),
+    });
+    const error = readReply(status.data)?.error;
+    if (error === true) {
+      await showNotification(texts.pleaseCheckEmail, screen);
+    } else if (error === false) {
+      emailController.text = '';
+      await showNotification(texts.checkEmailLink, screen);
+      screen.pop();
+    }
+    // No answer, or one that cannot be read: nothing is shown and the screen stays as it was.
+  }
+
+  const width = window.innerWidth;
+  return (
+    <div className="session-page" onClick={closeKeyboard}>
+      <button type="button" className="session-back" aria-label="back" onClick={_onTapButtonBack}>
+        <Icon path={mdiArrowLeft} />
+      </button>
+      <div className="session-column">
+        <MyTitle width={width * 0.4} height={width * 0.4} />
+        <div style={{ height: width * 0.05 }} />
+        <div className="session-heading">{t.forgotPass}</div>
+        <div className="session-box forgot-explain">{t.willSendLink}</div>
+        <div style={{ height: width * 0.05 }} />
+        <MyTextFormField controller={emailController} label={t.email} prefixIcon={<Icon path={mdiEmailOutline} />} />
+        <div className="session-box">
+          <MyButtonRound label={t.resetPass} elevation={6} onTap={() => void _onTapButtonRequest()} />
+        </div>
+      </div>
+    </div>
+  );
+}

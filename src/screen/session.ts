@@ -1,0 +1,24 @@
+// Helpers shared by the session screens (login, registration, password reset, splash).
+
+import type { MouseEvent } from 'react';
+
+type Json = Record<string, unknown>;
+
+export const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A reply decoded as a JSON object; null for anything else (a fixed error text, a list, broken JSON). */
+export function readReply(data: string): Json | null {
+  try {
+    const v: unknown = JSON.parse(data);
+    return isObject(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Hides the keyboard on a tap that does not land in a field. */
+export function closeKeyboard(e: MouseEvent): void {
+  if ((e.target as Element).closest?.('input, textarea')) return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
