@@ -10,8 +10,9 @@ import { routes as config } from './handlers/config.mjs';
 import { routes as home } from './handlers/home.mjs';
 import { routes as session } from './handlers/session.mjs';
 import { routes as sync } from './handlers/sync.mjs';
+import { routes as video } from './handlers/video.mjs';
 
-const areas = { config, session, sync, home };
+const areas = { config, session, sync, home, video };
 
 export function buildRouteTable(parts = areas) {
   const table = new Map();

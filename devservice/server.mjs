@@ -10,6 +10,7 @@ import { createState, memberForToken } from './state.mjs';
 import { routeTable } from './routes.mjs';
 import { json, send, text, unauthenticated } from './reply.mjs';
 import { privacyPolicyPage } from './handlers/config.mjs';
+import { handleYoutube } from './yt.mjs';
 import { createPushHub, pushMessageProblem } from './push.mjs';
 import { badRequest, createRecorder, describeState, notFound, parseScript, patchState } from './control.mjs';
 
@@ -104,6 +105,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
         'https://m.youtube.com/': `${origin}/yt/`,
         'https://www.youtube.com/': `${origin}/yt/`,
       },
+      youtubeIframeApiUrl: `${origin}/yt/iframe_api`,
     };
   }
 
@@ -211,6 +213,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
       return res.end();
     }
     if (url.pathname.startsWith('/__control/') || url.pathname.startsWith('/__push/')) return handleControl(req, res, url);
+    if (url.pathname.startsWith('/yt/') && (await handleYoutube(req, res, url))) return;
     if (url.pathname === '/settings.json' && (req.method === 'GET' || req.method === 'HEAD')) return send(res, json(settings(req)));
     if (url.pathname.startsWith(SERVICE_PREFIX) || url.pathname === '/ip-echo' || url.pathname === '/privacy-policy/') {
       return handleService(req, res, url);

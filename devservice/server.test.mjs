@@ -342,6 +342,7 @@ describe('settings and files', () => {
       ipEchoUrl: 'http://localhost:4000/ip-echo',
       localPushUrl: 'http://localhost:4000/__push/stream',
       videoPageMap: { 'https://m.youtube.com/': 'http://localhost:4000/yt/', 'https://www.youtube.com/': 'http://localhost:4000/yt/' },
+      youtubeIframeApiUrl: 'http://localhost:4000/yt/iframe_api',
     });
   });
 

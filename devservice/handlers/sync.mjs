@@ -3,6 +3,7 @@
 
 import { formatAmount } from '../state.mjs';
 import { json } from '../reply.mjs';
+import { queueFor } from './video.mjs';
 
 const ok = { error: false, message: 'success' };
 
@@ -45,8 +46,8 @@ function setFirebaseToken({ form, member }) {
   return ok;
 }
 
-function getNextVideoNew({ state }) {
-  return { ...ok, data: state.videos.map((v) => ({ ...v })) };
+function getNextVideoNew({ state, member }) {
+  return { ...ok, data: queueFor(state, member) };
 }
 
 export const routes = {
