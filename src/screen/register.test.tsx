@@ -1,7 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiProvider } from '../apiconnector/apiProvider';
 import { resetGlobals } from '../global';
 import { createFakeAppVersion, setAppVersion } from '../platform/appVersion';
 // Not a React hook, whatever its name says: one MSW server for this file.
@@ -36,6 +37,16 @@ function registrationReplies(reply: () => Response) {
 function open() {
   const r = renderScreen(RegisterScreen, 'toRegister', { below: 'toLogin' });
   return { ...r, ui: userEvent.setup() };
+}
+
+/** Opens the screen and waits until it has read the service's terms. */
+async function openWithPolicy() {
+  const calls = vi.spyOn(ApiProvider.prototype, 'callApi');
+  const r = open();
+  await waitFor(() => expect(calls).toHaveBeenCalledWith('get-privacy-policy', false, expect.anything()));
+  // Settles after the screen's own continuation has kept the text.
+  await calls.mock.results[0].value;
+  return r;
 }
 
 type Ui = ReturnType<typeof userEvent.setup>;
@@ -99,7 +110,7 @@ describe('the registration form before anything is sent', () => {
 
 describe('the agreement', () => {
   it('shows the service text when the box is ticked, and only AGREE ticks it', async () => {
-    const { ui } = open();
+    const { ui } = await openWithPolicy();
     await ui.click(box());
     expect(box().checked).toBe(false);
     expect(await screen.findByRole('dialog')).toHaveTextContent('Zorbel Terms of Service 1. One account per person.', { normalizeWhitespace: true });
@@ -130,6 +141,20 @@ describe('the agreement', () => {
     await ui.click(target());
     expect(box().checked).toBe(false);
     expect(dialog()).toBeNull();
+  });
+
+  it.each([
+    ['plain text, markup characters and all, as text', 'Rule 1 < rule 2 & <b', 'Rule 1 < rule 2 & <b', 0],
+    ['markup through the sanitiser', '<p>Terms <b>apply</b></p><script>window.hit = 1</script><img src=x onerror="window.hit=2">', 'Terms apply', 1],
+  ])('shows a service text of %s', async (_name, text, shown, bold) => {
+    server.use(http.get(api('get-privacy-policy'), () => HttpResponse.json({ error: false, string_result: text })));
+    const { ui } = await openWithPolicy();
+    await ui.click(box());
+    const body = (await screen.findByRole('dialog')).querySelector('.register-agreement-text')!;
+    expect(body.textContent).toBe(shown);
+    expect(body.querySelectorAll('b')).toHaveLength(bold);
+    expect(body.querySelector('script, img')).toBeNull();
+    expect((window as { hit?: number }).hit).toBeUndefined();
   });
 
   it('still works with an empty text when the service text could not be fetched', async () => {

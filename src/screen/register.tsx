@@ -4,11 +4,20 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { showNotification } from '../global/dialogs';
 import { lang } from '../global/lang';
+import { HtmlView } from '../platform/html';
+import { openAddress } from '../platform/openAddress';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
 import { Icon, MyButtonRound, MyPasswordFormField, MyTextFormField, MyTitle, Spinner } from '../widget';
 import { closeKeyboard, readReply } from './session';
 import './login.css';
 import './register.css';
+
+// The service may send its terms as markup; such text goes through the sanitising renderer.
+const MARKUP = /<\/?[a-z][^>]*>/i;
+
+function _privacyText(text: string) {
+  return MARKUP.test(text) ? <HtmlView html={text} onLink={(href) => void openAddress(href)} /> : text;
+}
 
 export function RegisterScreen() {
   const screen = useScreen();
@@ -44,7 +53,7 @@ export function RegisterScreen() {
       (close) => (
         <div className="dialog-panel register-agreement">
           <div className="register-agreement-text">
-            {privacyText.current}
+            {_privacyText(privacyText.current)}
           </div>
           <div className="register-agreement-buttons">
             <button type="button" className="session-link" onClick={() => _cancelCheck(close)}>

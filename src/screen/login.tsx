@@ -1,0 +1,219 @@
+import { useEffect, useRef, useState } from 'react';
+import { mdiEmailOutline, mdiLockOpen } from '@mdi/js';
+import { ApiProvider } from '../apiconnector/apiProvider';
+import { apiContext } from '../apiconnector/screenContext';
+import { glob, type UserRecord } from '../global';
+import { showNotification, showSnackBarMessage } from '../global/dialogs';
+import { lang } from '../global/lang';
+import { updateCoin } from '../global/sync';
+import { appControl } from '../platform/appControl';
+import { appVersion } from '../platform/appVersion';
+import { openAddress } from '../platform/openAddress';
+import { setPref } from '../provider/appSettingProvider';
+import { settings } from '../settings';
+import { Form, useBackKey, useFormState, useScreen, useTextController, type ScreenHandle } from '../toolkit';
+import { Icon, MyButtonRound, MyPasswordFormField, MyTextFormField, MyTitle, Spinner } from '../widget';
+import { closeKeyboard, isObject, readReply } from './session';
+import './login.css';
+
+/** A service message field: texts as they are, numbers in decimal, anything else as "". */
+function messageText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** Login's snack bar for an answer it cannot read: black on white, unlike the accent ones. */
+function showPlainSnackBar(screen: ScreenHandle, text: string): void {
+  screen.showSnackBar(<div className="login-snack-plain">{text}</div>);
+}
+
+export function LoginScreen() {
+  const screen = useScreen();
+  const form = useFormState();
+  const emailController = useTextController();
+  const passwordController = useTextController();
+  const emailFocus = useRef<HTMLInputElement>(null);
+  const passwordFocus = useRef<HTMLInputElement>(null);
+  const [waiting, setWaiting] = useState(false);
+  const waitingRef = useRef(false);
+  const [version, setVersion] = useState('');
+  const t = lang();
+
+  useEffect(() => {
+    let live = true;
+    const _getPackageInfo = async () => {
+      const v = await appVersion().get();
+      if (live) setVersion(v);
+    };
+    void _getPackageInfo().catch(() => {});
+    // Whoever reaches this screen is not logged in at the next start until a login stores "1".
+    void setPref('isLogin_glob', '0').catch(() => {});
+    _checkLogoutMessage();
+    return () => {
+      live = false;
+    };
+    // Once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The back key never pops this screen: the app goes to the background and keeps it.
+  useBackKey(() => {
+    appControl().moveToBackground();
+    return true;
+  });
+
+  function _checkLogoutMessage() {
+    if (!glob.isLoggedOut_glob) return;
+    glob.isLoggedOut_glob = false;
+    void showNotification(lang().youHaveBeenLoggedOut, screen);
+  }
+
+  async function onPressedLogin() {
+    // The password field's done key still works while the spinner shows; one login at a time.
+    if (waitingRef.current) return;
+    waitingRef.current = true;
+    setWaiting(true);
+    try {
+      form.validate();
+      await login(emailController.text, passwordController.text);
+    } catch {
+      // A failing store or coin refresh ends the attempt; the member stays here and may try again.
+    } finally {
+      waitingRef.current = false;
+      if (screen.mounted) setWaiting(false);
+    }
+  }
+
+  // The password field keeps the done-key action it was given first.
+  const onPressedLoginRef = useRef(onPressedLogin);
+  onPressedLoginRef.current = onPressedLogin;
+
+  async function login(email: string, password: string) {
+    const texts = lang();
+    const status = await new ApiProvider().callApi('api/log-api', false, {
+      body: { email, password },
+      context: apiContext(screen),
+    });
+    if (status.status === '-1') {
+      showSnackBarMessage(screen, texts.pleaseCheckInternet);
+      return;
+    }
+    // A "0" answer carries a fixed error text in `data`, which does not decode.
+    const reply = readReply(status.data);
+    if (reply && reply.error === true) {
+      const message = messageText(reply.email) + messageText(reply.password);
+      showSnackBarMessage(screen, message === '' ? texts.cannotLoginCekUserPass : message);
+      passwordController.text = '';
+      const field = emailFocus.current;
+      field?.focus();
+      field?.select();
+      return;
+    }
+    const user = reply?.user;
+    if (!reply || reply.error !== false || (user !== undefined && user !== null && !isObject(user))) {
+      // Nothing of an unreadable answer is kept.
+      showPlainSnackBar(screen, texts.somethingWrong);
+      return;
+    }
+    // Only the record of this answer counts, never one left from an earlier session.
+    const record = isObject(user) ? (user as UserRecord) : null;
+    glob.userData_glob = record;
+    try {
+      await setPref('userdata', status.data);
+    } catch {
+      showPlainSnackBar(screen, texts.somethingWrong);
+      return;
+    }
+    if (!record) {
+      showPlainSnackBar(screen, texts.somethingWrong);
+      return;
+    }
+    if (record.myreferral === undefined || record.myreferral === null) {
+      // Not waited for: the spinner goes at once; only a "SUCCESS" from the form logs in.
+      void screen.pushNamed<string>('toReferralForm').then((result) => {
+        if (result === 'SUCCESS') void completion().catch(() => {});
+      });
+      return;
+    }
+    await completion();
+  }
+
+  async function completion() {
+    await updateCoin(apiContext(screen));
+    await setPref('isLogin_glob', '1');
+    glob.isLogin_glob = true;
+    // The screen on top, which may be a page that the referral form opened over this one.
+    void screen.navigator.pushReplacementNamed('toHome');
+  }
+
+  function onPressedRegister() {
+    void screen.pushNamed('toRegister');
+  }
+
+  function onPressedForgotPassword() {
+    void screen.pushNamed('toForgotPassword');
+  }
+
+  async function _buttonPrivacyPolicy() {
+    const address = `${settings.siteBase}privacy-policy/`;
+    if (!(await openAddress(address))) throw new Error(`Could not launch ${address}`);
+  }
+
+  const width = window.innerWidth;
+  return (
+    <div className="session-page" onClick={closeKeyboard}>
+      <div className="session-column">
+        <MyTitle width={width * 0.4} height={width * 0.4} />
+        <div style={{ height: width * 0.05 }} />
+        <div className="session-heading">{t.welcome}</div>
+        <div className="login-intro">
+          <span style={{ fontWeight: 400 }}>{t.logInToExisting}</span>
+          <div style={{ height: 10 }} />
+          <button type="button" className="session-link login-signup" onClick={onPressedRegister}>
+            {t.orClickSignUp}
+          </button>
+        </div>
+        <div style={{ height: width * 0.05 }} />
+        <Form state={form}>
+          {/* A plain text field: the browser's e-mail input would trim what the member typed. */}
+          <MyTextFormField
+            controller={emailController}
+            label={t.email}
+            prefixIcon={<Icon path={mdiEmailOutline} />}
+            focusNode={emailFocus}
+            onFieldSubmitted={() => passwordFocus.current?.focus()}
+          />
+          <div className="session-box">
+            <MyPasswordFormField
+              label={t.password}
+              prefixIcon={<Icon path={mdiLockOpen} />}
+              controller={passwordController}
+              focusNode={passwordFocus}
+              onSubmitted={() => void onPressedLoginRef.current()}
+            />
+          </div>
+          {waiting ? (
+            <div className="session-spinner">
+              <Spinner />
+            </div>
+          ) : (
+            <div className="session-box">
+              <MyButtonRound label={t.logIn} elevation={6} onTap={() => void onPressedLogin()} />
+            </div>
+          )}
+          <div style={{ height: width * 0.05 }} />
+          <div className="login-links">
+            <button type="button" className="session-link" onClick={onPressedForgotPassword}>
+              {t.forgotPassword}
+            </button>
+            <button type="button" className="session-link" onClick={() => void _buttonPrivacyPolicy().catch(() => {})}>
+              {t.privacyPolicy}
+            </button>
+          </div>
+          <div style={{ height: width * 0.05 }} />
+        </Form>
+        <div className="login-version">{t.appVersion + version}</div>
+        <div style={{ height: window.innerHeight * 0.1 }} />
+      </div>
+    </div>
+  );
+}
