@@ -4,7 +4,7 @@ import { createFakeAppVersion, setAppVersion } from '../platform/appVersion';
 import { AppSettingProvider, getPref, setPref } from '../provider/appSettingProvider';
 import { DatabaseProvider } from '../provider/databaseProvider';
 import { resetSettings, settings } from '../settings';
-import { api, useMswServer } from '../testing/msw';
+import { api, useMswServer as mswServer } from '../testing/msw';
 import { installNodeStore } from '../testing/nodeSqlite';
 import { glob, resetGlobals } from './index';
 import {
@@ -19,7 +19,7 @@ import {
   updateFirebaseToken,
 } from './sync';
 
-const server = useMswServer();
+const server = mswServer();
 const IP_ECHO = 'https://ip.test/';
 
 interface Seen {
