@@ -21,7 +21,7 @@ const layer = (files, forbidden) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'public/', '.e2e-tmp/', 'test-results/'] },
+  { ignores: ['dist/', 'dist-bench/', 'node_modules/', 'public/', '.e2e-tmp/', 'test-results/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -43,7 +43,8 @@ export default tseslint.config(
   layer(['src/platform/**'], ['toolkit', 'provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
   layer(['src/toolkit/**'], ['provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
   layer(['src/provider/**'], ['toolkit', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
-  layer(['src/global/**'], ['apiconnector', 'screen', 'router', 'main']),
+  // The sync routines in global/ refresh the values through the request routine.
+  layer(['src/global/**'], ['screen', 'router', 'main']),
   layer(['src/apiconnector/**'], ['widget', 'screen', 'router', 'main']),
   layer(['src/widget/**'], ['provider', 'global', 'apiconnector', 'screen', 'router', 'main']),
   layer(['src/screen/**'], ['router', 'main']),

@@ -1,10 +1,8 @@
 // The routines that refresh the global values from the service and mirror them into the local
 // store. They show nothing; the callers decide what a failure means for their screen.
 
-/* eslint-disable no-restricted-imports -- the sync routines are the one part of global/ that talks to the service */
 import { ApiProvider } from '../apiconnector/apiProvider';
 import type { ApiContext } from '../apiconnector/context';
-/* eslint-enable no-restricted-imports */
 import { AppSettingProvider, setPref, type NotificationRowArgs } from '../provider/appSettingProvider';
 import { settings } from '../settings';
 import { textOf, toInt } from './format';

@@ -1,0 +1,25 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+// Pages used only by `npm run bench`: the store measured on its own, and a baseline page that
+// loads only React and the SQLite wasm and reads one row.
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: './',
+  plugins: [react()],
+  define: { __APP_VERSION__: JSON.stringify('0.0.0') },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    outDir: fileURLToPath(new URL('../dist-bench', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        store: fileURLToPath(new URL('./store.html', import.meta.url)),
+        baseline: fileURLToPath(new URL('./baseline.html', import.meta.url)),
+      },
+    },
+  },
+});

@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import { NavigatorModel, NavigatorView, OverlayHost, onSystemBack, type PageRoute } from '../toolkit';
+import { glob } from '../global';
+import { MyRouter } from '../router';
+import { appControl } from '../platform/appControl';
+import { setPushNavigator } from '../global/push';
+import { Spinner } from '../widget';
+
+/** The waiting page, shown at every start until the push service is ready. */
+export function SomethingWentWrong() {
+  return (
+    <div
+      lang="en-US"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'var(--accent)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Spinner white />
+      <div style={{ height: 10 }} />
+      <span style={{ color: '#fff' }}>something went wrong</span>
+    </div>
+  );
+}
+
+function defaultPage(): PageRoute {
+  // The toolkit's page "/": built directly, without the table, so it starts no download.
+  return glob.isLogin_glob
+    ? MyRouter.direct('/', () => import('../screen/home').then((m) => m.HomeScreen))
+    : MyRouter.direct('/', () => import('../screen/login').then((m) => m.LoginScreen));
+}
+
+/** The app shell: the navigator on its first route, under the overlay host of the push cards. */
+export function MyAwesomeApp() {
+  const [navigator] = useState(() => {
+    const nav = new NavigatorModel(MyRouter.generateRoute, defaultPage, () => appControl().moveToBackground());
+    nav.start(glob.isLogin_glob ? 'toHome' : 'toLogin');
+    return nav;
+  });
+  useEffect(() => {
+    setPushNavigator(navigator);
+    return onSystemBack(() => navigator.handleBackKey());
+  }, [navigator]);
+  return (
+    <OverlayHost>
+      <NavigatorView navigator={navigator} />
+    </OverlayHost>
+  );
+}
+
+/** Waits for the push service, then shows the app shell for the rest of the run. */
+export function MyApp({ pushReady }: { pushReady: Promise<unknown> }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    pushReady.then(
+      () => live && setReady(true),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [pushReady]);
+  return ready ? <MyAwesomeApp /> : <SomethingWentWrong />;
+}

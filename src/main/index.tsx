@@ -1,0 +1,43 @@
+import { createRoot } from 'react-dom/client';
+import '../theme.css';
+import { glob } from '../global';
+import { pushService } from '../global/pushService';
+import { getPref } from '../provider/appSettingProvider';
+import { warmUp } from '../provider/workerDriver';
+import { MyRouter } from '../router';
+import { loadSettings } from '../settings';
+import { lockPortrait } from '../toolkit';
+import { initLain2 } from './initLain2';
+import { MyApp } from './MyApp';
+import { StorageError } from './StorageError';
+
+/** A stored counter as a whole number; anything but a decimal text reads as 0. */
+function storedInt(text: string | null): number {
+  return text !== null && /^-?\d+$/.test(text) ? Number(text) : 0;
+}
+
+export async function main(): Promise<void> {
+  // The database worker and its wasm load while the settings arrive.
+  warmUp();
+  await loadSettings();
+  void initLain2();
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    glob.isLogin_glob = (await getPref('isLogin_glob')) === '1';
+    glob.ctrNotifDaily_glob = storedInt(await getPref('ctrNotifDaily_glob'));
+    glob.ctrNotifUpdate_glob = storedInt(await getPref('ctrNotifUpdate_glob'));
+    glob.ctrNotifReff_glob = storedInt(await getPref('ctrNotifReff_glob'));
+    glob.ctrNotifAll_glob = storedInt(await getPref('ctrNotifAll_glob'));
+    glob.ctrMessageAdmin_glob = storedInt(await getPref('ctrMessageAdmin_glob'));
+    glob.mycurrentcoin_glob = storedInt(await getPref('mycurrentcoin_glob'));
+  } catch (e) {
+    root.render(<StorageError error={e} />);
+    return;
+  }
+  MyRouter.preload(glob.isLogin_glob ? 'toHome' : 'toLogin');
+  // The push service's second initialisation: both calls yield the same service.
+  const pushReady = pushService().initialize();
+  void lockPortrait().then(() => root.render(<MyApp pushReady={pushReady} />));
+}
+
+void main();

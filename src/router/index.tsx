@@ -1,0 +1,80 @@
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import type { PageRoute, RouteSettings } from '../toolkit';
+import { updateConfigs } from '../global/sync';
+
+// The one table that turns a route name into a screen. Screens take no arguments (they read
+// the global values) and are loaded on first use, so the first screen's code is all that
+// start-up downloads.
+
+type Loader = () => Promise<ComponentType>;
+
+interface Row {
+  name: string;
+  load: Loader;
+  fadeInMs: number;
+}
+
+const FADE_OUT_MS = 200;
+
+function row(name: string, fadeInMs: 1 | 200, load: Loader): Row {
+  return { name, load, fadeInMs };
+}
+
+// Names are compared exactly, in this order. Some names are spelled as the service and the
+// partner hub send them ("toLumoraVoucherFrom", "toAffiliateCashOut").
+const rows: Row[] = [
+  row('toHome', 1, () => import('../screen/home').then((m) => m.HomeScreen)),
+  row('toVideoView', 1, () => import('../screen/video_stack_view').then((m) => m.VideoStackViewScreen)),
+  row('toVideoViewFull', 1, () => import('../screen/video_view_full').then((m) => m.VideoViewFullScreen)),
+  row('toSubMenuMoreViewMoreComment', 1, () => import('../screen/more_view_more_comment').then((m) => m.MoreViewMoreCommentScreen)),
+];
+
+const lazyScreens = new Map<string, LazyExoticComponent<ComponentType>>();
+
+function lazyScreen(r: Row): LazyExoticComponent<ComponentType> {
+  let c = lazyScreens.get(r.name);
+  if (!c) {
+    c = lazy(() => r.load().then((Screen) => ({ default: Screen })));
+    lazyScreens.set(r.name, c);
+  }
+  return c;
+}
+
+function pageRoute(settings: RouteSettings, r: Row): PageRoute {
+  const Screen = lazyScreen(r);
+  return {
+    settings,
+    fadeInMs: r.fadeInMs,
+    fadeOutMs: FADE_OUT_MS,
+    build: () => (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    ),
+  };
+}
+
+export const MyRouter = {
+  generateRoute(settings: RouteSettings): PageRoute | null {
+    // Every navigation refreshes the configuration, also one to a name that opens nothing.
+    updateConfigs().catch(() => {});
+    const r = rows.find((x) => x.name === settings.name);
+    return r ? pageRoute(settings, r) : null;
+  },
+
+  /** Starts loading a screen's code ahead of its navigation (the first screen at start-up). */
+  preload(name: string): void {
+    void rows.find((x) => x.name === name)?.load().catch(() => {});
+  },
+
+  /** The route names in table order, with their fade-in (tests and diagnostics). */
+  table(): { name: string; fadeInMs: number }[] {
+    return rows.map((r) => ({ name: r.name, fadeInMs: r.fadeInMs }));
+  },
+
+  /** A route for a screen built directly, without the table (the default page "/"). */
+  direct(name: string, load: Loader): PageRoute {
+    return pageRoute({ name }, row(name, 1, load));
+  },
+};
+
