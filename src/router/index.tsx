@@ -23,7 +23,11 @@ function row(name: string, fadeInMs: 1 | 200, load: Loader): Row {
 // Names are compared exactly, in this order. Some names are spelled as the service and the
 // partner hub send them ("toLumoraVoucherFrom", "toAffiliateCashOut").
 const rows: Row[] = [
+  row('toSplash', 1, () => import('../screen/splash').then((m) => m.SplashScreen)),
+  row('toLogin', 1, () => import('../screen/login').then((m) => m.LoginScreen)),
+  row('toForgotPassword', 1, () => import('../screen/forgot_password').then((m) => m.ForgotPasswordScreen)),
   row('toHome', 1, () => import('../screen/home').then((m) => m.HomeScreen)),
+  row('toRegister', 200, () => import('../screen/register').then((m) => m.RegisterScreen)),
   row('toVideoView', 1, () => import('../screen/video_stack_view').then((m) => m.VideoStackViewScreen)),
   row('toVideoViewFull', 1, () => import('../screen/video_view_full').then((m) => m.VideoViewFullScreen)),
   row('toSubMenuMoreViewMoreComment', 1, () => import('../screen/more_view_more_comment').then((m) => m.MoreViewMoreCommentScreen)),
