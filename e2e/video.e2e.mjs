@@ -1,0 +1,125 @@
+// Watch-to-earn on the production build against the local service: a stand-in YouTube page is
+// timed, reported and rewarded; an unplayable one is flagged; leaving the app skips; the
+// shields keep taps off the player.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp } from './harness.mjs';
+
+const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
+
+const video = (n, videoId, time) => ({
+  id: 5100 + n,
+  link: `https://m.youtube.com/watch?v=${videoId}`,
+  time,
+  coin_get: '20',
+  ticket_get: '1',
+  video_id: 3100 + n,
+  view_id: 7100 + n,
+  allocation_id: 8100 + n,
+  membership_user: 'free',
+});
+
+let app;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+beforeEach(() => app.control.reset());
+
+/** Signs the demo member in with this queue (no bonus dialog, no event pop-up) and opens the watch screen. */
+async function watchQueue(queue) {
+  await app.control.state({ email: DEMO.email, set: { videoQueue: queue, bonusClaimed: true, eventShown: false } });
+  const page = await app.newPage();
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // Draws of 0: every video is timed for its `time` plus 1 s.
+  await page.addInitScript(() => {
+    Math.random = () => 0;
+  });
+  await page.goto(app.url);
+  await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  const home = page.locator('.tk-route[data-route="toHome"]');
+  await home.waitFor();
+  await expect.poll(() => home.getByTestId('coin-count').textContent()).toBe('1250');
+  await home.locator('.home-watch').click();
+  const watch = page.locator('.tk-route[data-route="toVideoView"]');
+  await watch.locator('iframe').waitFor();
+  return { page, watch, errors };
+}
+
+const frameSrc = (watch) => watch.locator('iframe').getAttribute('src');
+const requests = async (path) => (await app.control.requests(path)).map((r) => ({ keys: r.formKeys, form: r.form }));
+
+describe('watching videos on the local service', () => {
+  it('times an ordinary video, reports it, flies the coins to a rising counter and loads the next video', async () => {
+    const first = video(1, 'dQw4w9WgXcQ', 2);
+    const second = video(2, 'jNQXAC9IVRw', 30);
+    const { page, watch, errors } = await watchQueue([first, second]);
+    expect(await frameSrc(watch)).toMatch(/\/yt\/watch\?v=dQw4w9WgXcQ$/);
+    // Counting starts once the page has loaded: the grey cover goes.
+    await watch.getByTestId('waiting-cover').waitFor({ state: 'detached' });
+
+    await expect.poll(() => requests('api/watch-video-new'), { timeout: 10_000 }).toEqual([
+      {
+        keys: ['view_id', 'video_id', 'user_id', 'allocation_id', 'description'],
+        form: { view_id: '7101', video_id: '3101', user_id: '101', allocation_id: '8101', description: 'video watched' },
+      },
+    ]);
+    await expect.poll(() => frameSrc(watch)).toMatch(/v=jNQXAC9IVRw$/);
+    await expect.poll(() => watch.getByTestId('coin-count').textContent()).toBe('1270');
+    await expect.poll(() => watch.locator('img.coin-animation').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(() => watch.locator('img.coin-animation').count(), { timeout: 5000 }).toBe(20);
+    expect(await app.control.requests('api/skip-video')).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('flags an unplayable video and moves on to the next one', async () => {
+    const { page, watch } = await watchQueue([video(1, 'unplayable1', 30), video(2, 'dQw4w9WgXcQ', 30)]);
+    await expect.poll(() => requests('api/set-flag-video'), { timeout: 10_000 }).toEqual([
+      { keys: ['video_id', 'cond'], form: { video_id: '3101', cond: '' } },
+    ]);
+    await expect.poll(() => frameSrc(watch)).toMatch(/v=dQw4w9WgXcQ$/);
+    expect(await app.control.requests('api/watch-video-new')).toEqual([]);
+    await page.context().close();
+  });
+
+  it('skips the video when the app leaves the screen while counting', async () => {
+    const { page, watch } = await watchQueue([video(1, 'dQw4w9WgXcQ', 30), video(2, 'jNQXAC9IVRw', 30)]);
+    await watch.getByTestId('waiting-cover').waitFor({ state: 'detached' });
+    await page.evaluate(() => {
+      const show = (state) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      show('hidden');
+      show('visible');
+    });
+    await expect.poll(() => requests('api/skip-video')).toEqual([
+      {
+        keys: ['exclude_video_id', 'user_id', 'allocation_id', 'description'],
+        form: { exclude_video_id: '3101', user_id: '101', allocation_id: '8101', description: 'video watched' },
+      },
+    ]);
+    await expect.poll(() => frameSrc(watch)).toMatch(/v=jNQXAC9IVRw$/);
+    await page.context().close();
+  });
+
+  it('keeps taps off the player once the unmute pop-up is gone, while the rest of the page takes them', async () => {
+    const { page, watch } = await watchQueue([video(1, 'dQw4w9WgXcQ', 60)]);
+    await watch.getByTestId('shield-2').waitFor({ timeout: 10_000 });
+    const frame = page.frames().find((f) => f.url().includes('/yt/watch'));
+    const box = await watch.locator('iframe').boundingBox();
+    // Player (56 to 286), top bar (0 to 56), title header (286 to 446), then the page below.
+    await page.mouse.click(box.x + box.width / 2, box.y + 170);
+    await page.mouse.click(box.x + box.width / 2, box.y + 20);
+    await page.mouse.click(box.x + box.width / 2, box.y + 300);
+    expect(await frame.evaluate(() => window.__standin.taps)).toEqual([]);
+    await page.mouse.click(box.x + box.width / 2, box.y + 470);
+    expect(await frame.evaluate(() => window.__standin.taps)).toEqual(['page']);
+    expect(await frame.evaluate(() => getComputedStyle(document.querySelector('.ytp-unmute')).display)).toBe('none');
+    await page.context().close();
+  });
+});
