@@ -8,10 +8,13 @@ export function api(path: string): string {
 }
 
 /** One MSW server for a test file; unhandled requests fail the test. */
-export function useMswServer() {
+export function mswServer() {
   const server = setupServer();
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());
   afterAll(() => server.close());
   return server;
 }
+
+/** The same, under its earlier name. */
+export const useMswServer = mswServer;

@@ -100,7 +100,8 @@ export function MyTextFormField(props: MyTextFormFieldProps) {
           <input
             {...common}
             ref={focusNode as React.RefObject<HTMLInputElement>}
-            type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
+            // A plain text input even for e-mail: the browser's e-mail input trims what was typed.
+            type={obscureText ? 'password' : 'text'}
             inputMode={inputMode[keyboardType]}
             autoComplete={obscureText ? 'current-password' : undefined}
             onChange={(e) => change(e.target.value)}

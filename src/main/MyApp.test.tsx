@@ -1,0 +1,30 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('../global/sync', () => ({ updateConfigs: () => Promise.resolve() }));
+vi.mock('../screen/login', () => ({ LoginScreen: () => <p>login screen</p> }));
+vi.mock('../screen/home', () => ({ HomeScreen: () => <p>home screen</p> }));
+
+const { MyApp } = await import('./MyApp');
+const { glob, resetGlobals } = await import('../global');
+
+describe('root app', () => {
+  it('waits on the push service, then opens the login screen for a member not logged in', async () => {
+    resetGlobals();
+    let ready!: () => void;
+    render(<MyApp pushReady={new Promise<void>((r) => (ready = r))} />);
+    expect(screen.getByText('something went wrong')).toBeInTheDocument();
+    await act(async () => ready());
+    expect(await screen.findByText('login screen')).toBeInTheDocument();
+    expect(screen.queryByText('something went wrong')).toBeNull();
+    expect(document.querySelector('[data-route="toLogin"]')).not.toBeNull();
+  });
+
+  it('opens the home screen when the stored flag says logged in', async () => {
+    resetGlobals();
+    glob.isLogin_glob = true;
+    render(<MyApp pushReady={Promise.resolve()} />);
+    expect(await screen.findByText('home screen')).toBeInTheDocument();
+    expect(document.querySelector('[data-route="toHome"]')).not.toBeNull();
+  });
+});
