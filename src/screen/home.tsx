@@ -376,7 +376,7 @@ function MembershipLine({ user }: { user: UserRecord | null }): ReactNode {
   if (line === 'free') {
     return (
       <div className="home-member-line">
-        {'Status : '}
+        <span>{'Status : '}</span>
         <b>{'Free' + ' ' + t.membership}</b>
       </div>
     );
@@ -386,12 +386,12 @@ function MembershipLine({ user }: { user: UserRecord | null }): ReactNode {
   const badge = assetUrl(`assets/drawable/m${encodeURIComponent(level.toLowerCase())}.png`);
   return (
     <div className="home-member-line">
-      {'Status : '}
+      <span>{'Status : '}</span>
       {!badgeFailed && <img src={badge} alt="" width={25} height={25} onError={() => setBadgeFailed(true)} data-testid="membership-badge" />}
       <b>{level.trim() + ' ' + t.membership.trim() + ' '}</b>
-      {t.endsIn}
+      <span>{t.endsIn}</span>
       <b data-testid="days-left">{String(daysLeft(user.expirationDate))}</b>
-      {' ' + t.day.trim()}
+      <span>{' ' + t.day.trim()}</span>
     </div>
   );
 }

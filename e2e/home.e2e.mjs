@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp } from './harness.mjs';
+
+const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
+
+/** The top screen of the navigator (the last route layer that is not leaving). */
+const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
+
+async function logIn(page, app, { email, password } = DEMO) {
+  await page.goto(app.url);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.locator('.tk-route[data-route="toHome"]').waitFor();
+}
+
+/** The app leaving the screen and coming back, as the phone reports it through page visibility. */
+async function leaveAndReturn(page) {
+  await page.evaluate(() => {
+    const show = (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}
+
+describe('the home dashboard on the local service', () => {
+  let app;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.close());
+  beforeEach(() => app.control.reset());
+
+  it('lands a member on Home with the coins, today\'s bonus and, after a push, the badges', async () => {
+    const page = await app.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await logIn(page, app);
+
+    await expect.poll(() => page.getByTestId('coin-count').textContent()).toBe('1250');
+    await expect.poll(() => page.getByTestId('today-coin').textContent()).toBe('40');
+    await page.getByText('Free Membership').waitFor();
+    // The demo member is on day 3 of the cycle, unclaimed.
+    const today = page.locator('.home-bonus-card.today');
+    await today.waitFor();
+    expect(await today.getAttribute('data-testid')).toBe('bonus-day-3');
+    expect(await today.textContent()).toContain('20 coins');
+
+    // A tap outside closes the dialog without a claim; the event pop-up follows.
+    await page.locator('.tk-dialog-barrier').last().click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('event-popup').waitFor();
+    await page.getByRole('button', { name: 'close' }).click();
+    expect(await app.control.requests('api/set-daily-bonus')).toEqual([]);
+
+    expect(await page.getByTestId('home-bell-badge').count()).toBe(0);
+    await app.control.push({ notification: { title: 'Hello', body: 'News', android: {} }, data: { type: '2' } });
+    // Three unread notifications and two unread messages from the administrators.
+    await expect.poll(() => page.getByTestId('home-bell-badge').textContent(), { timeout: 10_000 }).toBe('3');
+    await expect.poll(() => page.getByTestId('home-support-badge').textContent()).toBe('2');
+    expect(errors).toEqual([]);
+  });
+
+  it('claims today\'s bonus: the new total at once, the reward notice at the next return to the app', async () => {
+    const page = await app.newPage();
+    await logIn(page, app);
+    await page.getByRole('button', { name: 'Get The Bonus' }).click();
+
+    await expect.poll(() => page.getByTestId('coin-count').textContent(), { timeout: 10_000 }).toBe('1270');
+    const [claim] = await app.control.requests('api/set-daily-bonus');
+    expect(claim).toMatchObject({ method: 'POST', hasToken: true, formKeys: ['id'], form: { id: '101' } });
+
+    await page.getByTestId('event-popup').waitFor();
+    await page.getByRole('button', { name: 'close' }).click();
+    expect(await page.getByText(/Thankyou, your reward/).count()).toBe(0);
+    await leaveAndReturn(page);
+    await page.getByText('Thankyou, your reward 20 coin has been added!').waitFor();
+  });
+
+  it('announces nothing for a claim the service refuses', async () => {
+    await app.control.state({ email: DEMO.email, set: { homeFailures: { 'api/set-daily-bonus': 'refused' } } });
+    const page = await app.newPage();
+    await logIn(page, app);
+    await page.getByRole('button', { name: 'Get The Bonus' }).click();
+    await page.getByText('oops something wrong, please try again later!').waitFor();
+    await leaveAndReturn(page);
+    await page.getByTestId('event-popup').waitFor();
+    expect(await page.getByText(/Thankyou, your reward/).count()).toBe(0);
+    expect(await page.getByTestId('coin-count').textContent()).toBe('1250');
+  });
+
+  it('opens the screen the event pop-up names', async () => {
+    await app.control.state({ email: DEMO.email, set: { bonusClaimed: true, eventLink: 'app:toRegister' } });
+    const page = await app.newPage();
+    await logIn(page, app);
+    const popup = page.getByTestId('event-popup');
+    await popup.locator('img').waitFor();
+    await popup.locator('img').click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('toRegister');
+  });
+
+  it('restores the dashboard from the store after a reload, before the service answers', async () => {
+    const page = await app.newPage();
+    await logIn(page, app);
+    await page.getByRole('button', { name: 'Get The Bonus' }).click();
+    await expect.poll(() => page.getByTestId('coin-count').textContent(), { timeout: 10_000 }).toBe('1270');
+
+    await app.control.script({ path: 'get-config-var-like', delayMs: 4000, times: -1 });
+    await app.control.script({ path: 'api/get-total-coin', delayMs: 4000, times: -1 });
+    await page.reload();
+    await page.locator('.tk-route[data-route="toHome"]').waitFor();
+    await expect.poll(() => page.getByTestId('coin-count').textContent(), { timeout: 3000 }).toBe('1270');
+    // The configuration is still on its way, so the user record is not back yet.
+    expect(await page.getByText('Free Membership').count()).toBe(0);
+    // The session itself comes back once the configuration download has ended.
+    await page.getByText('Free Membership').waitFor({ timeout: 15_000 });
+    expect(await top(page).getAttribute('data-route')).toBe('toHome');
+  });
+
+  it('logs out a member whose e-mail address is not confirmed once the dialog closes', async () => {
+    await app.control.state({ email: DEMO.email, set: { emailConfirmation: 0 } });
+    const page = await app.newPage();
+    await logIn(page, app);
+    await page.getByText(/Before you can continue using this app/).waitFor();
+    await page.getByRole('button', { name: 'Resend Email' }).click();
+    await page.getByText(/Email Confirmation has been sent to demo@zorbel.test/).waitFor();
+    await page.getByRole('button', { name: 'Close' }).last().click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('toLogin');
+    expect(await app.control.requests('api/resend-link-confirmation')).toHaveLength(1);
+    expect(await app.control.requests('api/get-daily-bonus')).toEqual([]);
+  });
+});
