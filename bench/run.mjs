@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { createService } from '../devservice/server.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
+import { printWatch, watchBench } from './watch.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 execFileSync('npx', ['vite', 'build', '-c', 'bench/vite.bench.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
@@ -77,6 +78,7 @@ try {
   const app = await coldStart(service.url);
   const baseline = await coldStart(`${bench.url}baseline.html`);
   const js = await firstLoadJs(join(root, 'dist'));
+  const watch = await watchBench(browser, service);
 
   console.log('Store (headless Chromium, OPFS):');
   console.log(`  open database cold          ${openCold.toFixed(1)} ms`);
@@ -87,6 +89,7 @@ try {
   console.log(`  baseline (React + SQLite)   ${baseline.toFixed(0)} ms`);
   console.log(`  ratio                       ${(app / baseline).toFixed(2)} (target 1.3 at most)`);
   console.log(`First-load JavaScript: ${(js.gzipBytes / 1024).toFixed(1)} KB gzip in ${js.files.length} files (target under 120 KB); ${js.chunks} chunks in all`);
+  printWatch(watch);
 } finally {
   await browser.close();
   await service.close();

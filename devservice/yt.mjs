@@ -38,8 +38,9 @@ const STYLE = `
 body { margin: 0; font-family: Roboto, Arial, sans-serif; background: #fff; color: #0f0f0f; }
 ytm-mobile-topbar-renderer { display: block; height: 56px; box-sizing: border-box; padding: 16px; border-bottom: 1px solid #e5e5e5; font-weight: 700; }
 .html5-video-player { position: relative; height: 230px; background: #000; overflow: hidden; }
-.fake-video { position: absolute; inset: 0; background: linear-gradient(90deg, #202020, #5a5a5a, #202020); background-size: 200% 100%; animation: play 3s linear infinite; }
-@keyframes play { to { background-position: -200% 0; } }
+.fake-video { position: absolute; inset: 0; background: #202020; overflow: hidden; }
+.fake-video::after { content: ''; position: absolute; top: 0; bottom: 0; width: 40%; background: linear-gradient(90deg, transparent, #5a5a5a, transparent); animation: play 3s linear infinite; }
+@keyframes play { from { transform: translateX(-100%); } to { transform: translateX(250%); } }
 .ytp-unmute { position: absolute; left: 8px; top: 8px; display: block; background: #fff; border: 0; border-radius: 2px; padding: 6px 10px; }
 .slim-video-metadata-header { height: 80px; box-sizing: border-box; padding: 12px 16px; overflow: hidden; }
 .slim-video-metadata-header h2 { font-size: 16px; margin: 0; }
