@@ -214,6 +214,21 @@ describe('timing the watch', () => {
     expect(web.scripts.length).toBe(count);
   });
 
+  it.each(['javascript:alert(document.cookie)', 'file:///sdcard/page.html', 'intent://x#Intent;end'])(
+    'loads nothing for the link %s in the browser frame, and NEXT VIDEO and back still work',
+    async (link) => {
+      setWebView(null);
+      glob.videolist_glob = [item({ link })];
+      const shown = await showPage(link, { below: 'toHome' });
+      expect(document.querySelector('iframe')).toBeNull();
+      expect(cover()).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'NEXT VIDEO' }));
+      expect(actions).toEqual(['nextskip']);
+      shown.back();
+      expect(screen.queryByRole('button', { name: 'NEXT VIDEO' })).not.toBeInTheDocument();
+    },
+  );
+
   it('sends NEXT VIDEO as a skip', async () => {
     await showPage();
     fireEvent.click(screen.getByRole('button', { name: 'NEXT VIDEO' }));
