@@ -4,7 +4,7 @@
 
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { HtmlView } from '../platform/html';
+import type { HtmlView as HtmlViewType } from '../platform/html';
 import { isWebAddress, openAddress } from '../platform/openAddress';
 import type { NotificationChannel, PushMessage } from '../platform/push';
 import { showOverlay, type NavigatorModel, type OverlayHandle } from '../toolkit';
@@ -13,6 +13,12 @@ import { lang } from './lang';
 import { pushService } from './pushService';
 import { checkNewNotification } from './sync';
 import './push.css';
+
+// The sanitiser is only needed once a card with content opens: kept out of the start-up code.
+let HtmlView: typeof HtmlViewType | null = null;
+async function loadHtmlView(): Promise<void> {
+  HtmlView ??= (await import('../platform/html')).HtmlView;
+}
 
 export const FOREGROUND_CARD_MS = 10_000;
 export const OPENED_CARD_MS = 20_000;
@@ -136,7 +142,7 @@ export function showOpenedCard(message: PushMessage, urlImage: string): OverlayH
       <div style={{ fontSize: 18, fontWeight: 700 }}>{n.title ?? ''}</div>
       <div className="push-divider" role="separator" />
       {urlImage.length > 8 ? <PushImage src={urlImage} width="100%" /> : null}
-      <HtmlView html={message.data?.content} fontSize={18} onLink={followQuietly} />
+      {HtmlView ? <HtmlView html={message.data?.content} fontSize={18} onLink={followQuietly} /> : null}
       <MyButtonRound label={closeLabel} onTap={close} />
     </div>
   ));
@@ -158,7 +164,10 @@ export async function _firebaseMessagingForegroundHandler(message: PushMessage):
 /** The member opened the app from a message's system notification. */
 export async function _firebaseMessagingForegroundHandlerOpenApp(message: PushMessage): Promise<void> {
   try {
-    if (message.notification?.android) showOpenedCard(message, message.data?.url_image ?? 'null');
+    if (message.notification?.android) {
+      await loadHtmlView().catch(() => {});
+      showOpenedCard(message, message.data?.url_image ?? 'null');
+    }
   } finally {
     refresh();
   }

@@ -17,8 +17,11 @@ function storedInt(text: string | null): number {
 }
 
 export async function main(): Promise<void> {
-  // The database worker and its wasm load while the settings arrive.
+  // The database worker and its wasm, and the code of either first screen, load while the
+  // settings arrive.
   warmUp();
+  MyRouter.preload('toLogin');
+  MyRouter.preload('toHome');
   await loadSettings();
   void initLain2();
   const root = createRoot(document.getElementById('root')!);
@@ -34,7 +37,6 @@ export async function main(): Promise<void> {
     root.render(<StorageError error={e} />);
     return;
   }
-  MyRouter.preload(glob.isLogin_glob ? 'toHome' : 'toLogin');
   // The push service's second initialisation: both calls yield the same service.
   const pushReady = pushService().initialize();
   void lockPortrait().then(() => root.render(<MyApp pushReady={pushReady} />));

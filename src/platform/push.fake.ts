@@ -49,6 +49,10 @@ export function createFakePush(opts: FakePushOptions = {}): FakePushService {
       if (opts.failingTopics?.includes(t)) throw new Error(`cannot subscribe to ${t}`);
       topics.push(t);
     },
+    unsubscribeFromTopic: async (t) => {
+      const i = topics.indexOf(t);
+      if (i >= 0) topics.splice(i, 1);
+    },
     onForegroundMessage: (h) => void foreground.push(h),
     onMessageOpenedApp: (h) => void opened.push(h),
     setBackgroundHandler: (h) => {

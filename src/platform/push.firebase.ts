@@ -85,6 +85,9 @@ export function createFirebasePush(config: Record<string, string>, sdkLoader: ()
     subscribeToTopic: async (topic: string) => {
       throw new Error(`topic ${topic}: not possible from a browser`);
     },
+    unsubscribeFromTopic: async (topic: string) => {
+      throw new Error(`topic ${topic}: not possible from a browser`);
+    },
     onForegroundMessage: (h) => void foreground.push(h),
     onMessageOpenedApp: (h) => void opened.push(h),
     // Background messages reach the service worker, not the page.

@@ -77,6 +77,11 @@ export function createLocalPush(url: string, EventSourceImpl: typeof EventSource
       if (!source) throw new Error('push is off');
       if (!topics.includes(topic)) topics.push(topic);
     },
+    async unsubscribeFromTopic(topic: string) {
+      if (!source) throw new Error('push is off');
+      const i = topics.indexOf(topic);
+      if (i >= 0) topics.splice(i, 1);
+    },
     onForegroundMessage: (h) => void foreground.push(h),
     onMessageOpenedApp: (h) => void opened.push(h),
     // A browser page has no background: the stream only reaches an open app.

@@ -39,6 +39,7 @@ export interface PushService {
   /** This device's token; rejects while push is off. */
   getToken(): Promise<string>;
   subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
   /** Messages that arrive while the app is open. */
   onForegroundMessage(handler: PushHandler): void;
   /** Messages whose system notification the member tapped while the app ran in the background. */
@@ -57,6 +58,9 @@ export function createOffPush(): PushService {
       throw new Error('push is off');
     },
     subscribeToTopic: async () => {
+      throw new Error('push is off');
+    },
+    unsubscribeFromTopic: async () => {
       throw new Error('push is off');
     },
     onForegroundMessage: () => {},

@@ -43,6 +43,55 @@ export function runBatch(db: EngineDb, steps: SqlStep[], transaction: boolean): 
   }
 }
 
+export type GroupResult = { rows: Row[][] } | { error: string };
+
+/**
+ * Runs several batches under one commit, which is what a write costs on a phone's storage.
+ * Each transactional batch sits in its own savepoint, so a failing one is undone alone and
+ * the others still commit, as if each had been its own transaction.
+ */
+export function runGroup(db: EngineDb, batches: { steps: SqlStep[]; transaction: boolean }[]): GroupResult[] {
+  if (batches.length === 1) {
+    try {
+      return [{ rows: runBatch(db, batches[0].steps, batches[0].transaction) }];
+    } catch (e) {
+      return [{ error: errorText(e) }];
+    }
+  }
+  db.exec('BEGIN');
+  const results: GroupResult[] = batches.map((b) => {
+    if (!b.transaction) {
+      try {
+        return { rows: b.steps.map((s) => runStep(db, s)) };
+      } catch (e) {
+        return { error: errorText(e) };
+      }
+    }
+    db.exec('SAVEPOINT batch');
+    try {
+      const rows = b.steps.map((s) => runStep(db, s));
+      db.exec('RELEASE batch');
+      return { rows };
+    } catch (e) {
+      db.exec('ROLLBACK TO batch');
+      db.exec('RELEASE batch');
+      return { error: errorText(e) };
+    }
+  });
+  try {
+    db.exec('COMMIT');
+  } catch (e) {
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // already undone
+    }
+    const error = errorText(e);
+    return batches.map(() => ({ error }));
+  }
+  return results;
+}
+
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }

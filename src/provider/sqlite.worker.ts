@@ -3,7 +3,7 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { runBatch, errorText, type EngineDb } from './sqlEngine';
+import { runGroup, errorText, type EngineDb } from './sqlEngine';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 const DB_FILE = '/db_zorbel_all.db';
@@ -63,19 +63,17 @@ opened.then(
 let queue: Promise<unknown> = opened.catch(() => undefined);
 
 scope.onmessage = (e) => {
-  const req = e.data;
+  const { batches } = e.data;
   queue = queue.then(async () => {
     let db: EngineDb;
     try {
       db = (await opened).db;
     } catch (err) {
-      scope.postMessage({ type: 'result', id: req.id, error: `The database cannot be opened: ${errorText(err)}` });
+      const error = `The database cannot be opened: ${errorText(err)}`;
+      scope.postMessage({ type: 'results', results: batches.map((b) => ({ id: b.id, error })) });
       return;
     }
-    try {
-      scope.postMessage({ type: 'result', id: req.id, rows: runBatch(db, req.steps, req.transaction) });
-    } catch (err) {
-      scope.postMessage({ type: 'result', id: req.id, error: errorText(err) });
-    }
+    const results = runGroup(db, batches);
+    scope.postMessage({ type: 'results', results: results.map((r, i) => ({ id: batches[i].id, ...r })) });
   });
 };

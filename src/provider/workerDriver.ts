@@ -1,7 +1,7 @@
 // Browser side of the SQLite worker: starts it once and forwards batches to it.
 
 import { DatabaseOpenError, type Row, type SqlDriver, type SqlStep } from './driver';
-import type { WorkerReply, WorkerRequest } from './workerProtocol';
+import type { WorkerBatch, WorkerReply, WorkerRequest } from './workerProtocol';
 
 let opening: Promise<SqlDriver> | null = null;
 
@@ -17,6 +17,13 @@ function start(): Promise<SqlDriver> {
     const pending = new Map<number, { resolve: (rows: Row[][]) => void; reject: (e: Error) => void }>();
     let nextId = 1;
     let opened = false;
+    // Batches asked for in one task (a sync storing a page of notifications) travel together.
+    let outbox: WorkerBatch[] = [];
+    const flush = () => {
+      const batches = outbox;
+      outbox = [];
+      worker.postMessage({ batches } satisfies WorkerRequest);
+    };
 
     const fail = (detail: string) => {
       const err = new DatabaseOpenError(detail);
@@ -44,17 +51,20 @@ function start(): Promise<SqlDriver> {
             return new Promise<Row[][]>((res, rej) => {
               const id = nextId++;
               pending.set(id, { resolve: res, reject: rej });
-              worker.postMessage({ id, steps, transaction: opts.transaction } satisfies WorkerRequest);
+              if (outbox.length === 0) setTimeout(flush, 0);
+              outbox.push({ id, steps, transaction: opts.transaction });
             });
           },
         });
         return;
       }
-      const p = pending.get(msg.id);
-      if (!p) return;
-      pending.delete(msg.id);
-      if ('error' in msg) p.reject(new Error(msg.error));
-      else p.resolve(msg.rows);
+      for (const r of msg.results) {
+        const p = pending.get(r.id);
+        if (!p) continue;
+        pending.delete(r.id);
+        if ('error' in r) p.reject(new Error(r.error));
+        else p.resolve(r.rows);
+      }
     };
   });
 }

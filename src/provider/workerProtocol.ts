@@ -2,10 +2,14 @@
 
 import type { Row, SqlStep } from './driver';
 
-export type WorkerRequest = { id: number; steps: SqlStep[]; transaction: boolean };
+export type WorkerBatch = { id: number; steps: SqlStep[]; transaction: boolean };
+
+/** The batches sent in one task of the main thread; the worker commits them together. */
+export type WorkerRequest = { batches: WorkerBatch[] };
 
 export type WorkerReply =
   | { type: 'open'; ok: true; persistent: boolean }
   | { type: 'open'; ok: false; error: string }
-  | { type: 'result'; id: number; rows: Row[][] }
-  | { type: 'result'; id: number; error: string };
+  | { type: 'results'; results: BatchResult[] };
+
+export type BatchResult = { id: number; rows: Row[][] } | { id: number; error: string };

@@ -10,7 +10,6 @@ import { updateCoin, updateConfigs, updateFirebaseToken } from '../global/sync';
 import { appControl } from '../platform/appControl';
 import { appVersion } from '../platform/appVersion';
 import { openAddress } from '../platform/openAddress';
-import type { PushService } from '../platform/push';
 import { getPref, setPref } from '../provider/appSettingProvider';
 import { settings } from '../settings';
 import { DEFAULT_ROUTE, useAppLifecycle, useBackKey, useScreen, useScreenTimers, type AppLifecycleState } from '../toolkit';
@@ -61,7 +60,6 @@ export function membershipLine(user: UserRecord | null): 'paid' | 'free' | null 
 }
 
 /** The push service as Home uses it; a platform without topic removal skips that step. */
-type TopicService = PushService & { unsubscribeFromTopic?: (topic: string) => Promise<void> };
 
 /** Waits for a push-topic call, but never fails and never holds up longer than TOPIC_WAIT_MS. */
 function settleTopic(call: () => Promise<void>, wait: (ms: number) => Promise<void>): Promise<void> {
@@ -179,9 +177,9 @@ export function HomeScreen() {
     const config = storedConfig((await readPref('config_glob')) ?? '{}');
     if (config) glob.config_glob = config;
 
-    const push: TopicService = pushService();
+    const push = pushService();
     for (const topic of ['freeaccount', 'membership']) {
-      if (push.unsubscribeFromTopic) await settleTopic(() => push.unsubscribeFromTopic!(topic), (ms) => timers.wait(ms));
+      await settleTopic(() => push.unsubscribeFromTopic(topic), (ms) => timers.wait(ms));
     }
 
     if (stored === null || stored === 'null') {

@@ -37,11 +37,16 @@ async function loadEngine(): Promise<Sqlite3> {
   }
 }
 
-/** A fresh, empty in-memory database behind the app's driver interface. */
-export async function createNodeSqliteDriver(): Promise<SqlDriver> {
+/** A fresh in-memory connection of the engine itself. */
+export async function createNodeEngineDb(): Promise<EngineDb> {
   engine ??= loadEngine();
   const sqlite3 = await engine;
-  const db = new sqlite3.oo1.DB(':memory:') as EngineDb;
+  return new sqlite3.oo1.DB(':memory:') as EngineDb;
+}
+
+/** A fresh, empty in-memory database behind the app's driver interface. */
+export async function createNodeSqliteDriver(): Promise<SqlDriver> {
+  const db = await createNodeEngineDb();
   return {
     persistent: false,
     // Runs synchronously inside the call, like one worker message.
