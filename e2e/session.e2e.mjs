@@ -95,6 +95,34 @@ describe('signing in on the production build', () => {
     expect(await login.getByLabel('Email', { exact: true }).inputValue()).toBe(DEMO.email);
   });
 
+  it('fits a 360 px wide phone: nothing runs off the side, and the headings get their heavy weights', async () => {
+    const page = await app.newPage({ viewport: { width: 360, height: 740 } });
+    await page.goto(app.url);
+    const overflow = (route) =>
+      page.locator(`[data-route="${route}"] .session-page`).evaluate((el) => {
+        const wide = [...el.querySelectorAll('*')].filter((c) => c.getBoundingClientRect().right > el.clientWidth + 0.5);
+        return { scroll: el.scrollWidth - el.clientWidth, wide: wide.map((c) => c.className || c.tagName) };
+      });
+    const login = loginScreen(page);
+    await login.getByText('Welcome', { exact: true }).waitFor();
+    expect(await overflow('toLogin')).toEqual({ scroll: 0, wide: [] });
+    const heavy = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.family.includes('Montserrat') && f.status === 'loaded').map((f) => f.weight);
+    });
+    expect(heavy).toEqual(expect.arrayContaining(['800', '900']));
+
+    await login.getByRole('button', { name: 'or click here to Sign Up', exact: true }).click();
+    await page.locator('[data-route="toRegister"]').getByText('Create new account').waitFor();
+    expect(await overflow('toRegister')).toEqual({ scroll: 0, wide: [] });
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-route="toRegister"]').count()).toBe(0);
+
+    await login.getByRole('button', { name: 'Forgot Password', exact: true }).click();
+    await page.locator('[data-route="toForgotPassword"]').getByText('Reset Password').first().waitFor();
+    expect(await overflow('toForgotPassword')).toEqual({ scroll: 0, wide: [] });
+  });
+
   it('keeps the login screen on the back key', async () => {
     const { page } = await openApp();
     const login = loginScreen(page);

@@ -1,3 +1,4 @@
+import type { MouseEvent } from 'react';
 import { mdiArrowLeft, mdiEmailOutline } from '@mdi/js';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
@@ -36,22 +37,47 @@ export function ForgotPasswordScreen() {
     // No answer, or one that cannot be read: nothing is shown and the screen stays as it was.
   }
 
+  function _closeKeyboard(e: MouseEvent) {
+    closeKeyboard(e);
+  }
+
   const width = window.innerWidth;
-  return (
-    <div className="session-page" onClick={closeKeyboard}>
+
+  function _imagetitle() {
+    return <MyTitle width={width * 0.4} height={width * 0.4} />;
+  }
+
+  function _backbutton() {
+    return (
       <button type="button" className="session-back" aria-label="back" onClick={_onTapButtonBack}>
         <Icon path={mdiArrowLeft} />
       </button>
+    );
+  }
+
+  function _inputEmail() {
+    return <MyTextFormField controller={emailController} label={t.email} prefixIcon={<Icon path={mdiEmailOutline} />} />;
+  }
+
+  function _buttonRequest() {
+    return (
+      <div className="session-box">
+        <MyButtonRound label={t.resetPass} elevation={6} onTap={() => void _onTapButtonRequest()} />
+      </div>
+    );
+  }
+
+  return (
+    <div className="session-page" onClick={_closeKeyboard}>
+      {_backbutton()}
       <div className="session-column">
-        <MyTitle width={width * 0.4} height={width * 0.4} />
+        {_imagetitle()}
         <div style={{ height: width * 0.05 }} />
         <div className="session-heading">{t.forgotPass}</div>
         <div className="session-box forgot-explain">{t.willSendLink}</div>
         <div style={{ height: width * 0.05 }} />
-        <MyTextFormField controller={emailController} label={t.email} prefixIcon={<Icon path={mdiEmailOutline} />} />
-        <div className="session-box">
-          <MyButtonRound label={t.resetPass} elevation={6} onTap={() => void _onTapButtonRequest()} />
-        </div>
+        {_inputEmail()}
+        {_buttonRequest()}
       </div>
     </div>
   );

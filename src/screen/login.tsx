@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { mdiEmailOutline, mdiLockOpen } from '@mdi/js';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
@@ -158,9 +158,79 @@ export function LoginScreen() {
     if (!(await openAddress(address))) throw new Error(`Could not launch ${address}`);
   }
 
+  function _closeKeyboard(e: MouseEvent) {
+    closeKeyboard(e);
+  }
+
   const width = window.innerWidth;
+
+  function _inputEmail() {
+    // A plain text field: the browser's e-mail input would trim what the member typed.
+    return (
+      <MyTextFormField
+        controller={emailController}
+        label={t.email}
+        prefixIcon={<Icon path={mdiEmailOutline} />}
+        focusNode={emailFocus}
+        onFieldSubmitted={() => passwordFocus.current?.focus()}
+      />
+    );
+  }
+
+  function _inputPassword() {
+    return (
+      <div className="session-box">
+        <MyPasswordFormField
+          label={t.password}
+          prefixIcon={<Icon path={mdiLockOpen} />}
+          controller={passwordController}
+          focusNode={passwordFocus}
+          onSubmitted={() => void onPressedLoginRef.current()}
+        />
+      </div>
+    );
+  }
+
+  function _buttonLogin() {
+    return waiting ? (
+      <div className="session-spinner">
+        <Spinner />
+      </div>
+    ) : (
+      <div className="session-box">
+        <MyButtonRound label={t.logIn} elevation={6} onTap={() => void onPressedLogin()} />
+      </div>
+    );
+  }
+
+  function _buttonForgotPassword() {
+    return (
+      <button type="button" className="session-link" onClick={onPressedForgotPassword}>
+        {t.forgotPassword}
+      </button>
+    );
+  }
+
+  function _sectionNormalLogin() {
+    return (
+      <Form state={form}>
+        {_inputEmail()}
+        {_inputPassword()}
+        {_buttonLogin()}
+        <div style={{ height: width * 0.05 }} />
+        <div className="login-links">
+          {_buttonForgotPassword()}
+          <button type="button" className="session-link" onClick={() => void _buttonPrivacyPolicy().catch(() => {})}>
+            {t.privacyPolicy}
+          </button>
+        </div>
+        <div style={{ height: width * 0.05 }} />
+      </Form>
+    );
+  }
+
   return (
-    <div className="session-page" onClick={closeKeyboard}>
+    <div className="session-page" onClick={_closeKeyboard}>
       <div className="session-column">
         <MyTitle width={width * 0.4} height={width * 0.4} />
         <div style={{ height: width * 0.05 }} />
@@ -173,44 +243,7 @@ export function LoginScreen() {
           </button>
         </div>
         <div style={{ height: width * 0.05 }} />
-        <Form state={form}>
-          {/* A plain text field: the browser's e-mail input would trim what the member typed. */}
-          <MyTextFormField
-            controller={emailController}
-            label={t.email}
-            prefixIcon={<Icon path={mdiEmailOutline} />}
-            focusNode={emailFocus}
-            onFieldSubmitted={() => passwordFocus.current?.focus()}
-          />
-          <div className="session-box">
-            <MyPasswordFormField
-              label={t.password}
-              prefixIcon={<Icon path={mdiLockOpen} />}
-              controller={passwordController}
-              focusNode={passwordFocus}
-              onSubmitted={() => void onPressedLoginRef.current()}
-            />
-          </div>
-          {waiting ? (
-            <div className="session-spinner">
-              <Spinner />
-            </div>
-          ) : (
-            <div className="session-box">
-              <MyButtonRound label={t.logIn} elevation={6} onTap={() => void onPressedLogin()} />
-            </div>
-          )}
-          <div style={{ height: width * 0.05 }} />
-          <div className="login-links">
-            <button type="button" className="session-link" onClick={onPressedForgotPassword}>
-              {t.forgotPassword}
-            </button>
-            <button type="button" className="session-link" onClick={() => void _buttonPrivacyPolicy().catch(() => {})}>
-              {t.privacyPolicy}
-            </button>
-          </div>
-          <div style={{ height: width * 0.05 }} />
-        </Form>
+        {_sectionNormalLogin()}
         <div className="login-version">{t.appVersion + version}</div>
         <div style={{ height: window.innerHeight * 0.1 }} />
       </div>

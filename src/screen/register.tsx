@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { mdiAccount, mdiArrowLeft, mdiEmailOutline, mdiLockOpen } from '@mdi/js';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
@@ -132,54 +132,98 @@ export function RegisterScreen() {
     }
   }
 
+  function _closeKeyboard(e: MouseEvent) {
+    closeKeyboard(e);
+  }
+
   const width = window.innerWidth;
-  return (
-    <div className="session-page" onClick={closeKeyboard}>
+
+  function _imagetitle() {
+    return <MyTitle width={width * 0.4} height={width * 0.4} />;
+  }
+
+  function _backbutton() {
+    return (
       <button type="button" className="session-back" aria-label="back" onClick={_onTapButtonBack}>
         <Icon path={mdiArrowLeft} />
       </button>
+    );
+  }
+
+  function _inputFullname() {
+    return (
+      <MyTextFormField
+        controller={fullnameController}
+        label={t.fullName}
+        prefixIcon={<Icon path={mdiAccount} />}
+        validator={(v) => (v === '' ? lang().pleaseFillWithYourName : null)}
+      />
+    );
+  }
+
+  function _inputEmail() {
+    // A plain text field: the browser's e-mail input would trim what the member typed.
+    return (
+      <MyTextFormField
+        controller={emailController}
+        label={t.email}
+        prefixIcon={<Icon path={mdiEmailOutline} />}
+        validator={(v) => (v === '' ? lang().pleaseFillWithEmail : null)}
+      />
+    );
+  }
+
+  function _inputPassword() {
+    return <MyPasswordFormField label={t.password} prefixIcon={<Icon path={mdiLockOpen} />} controller={passwordController} />;
+  }
+
+  function _inputRetypePassword() {
+    return <MyPasswordFormField label={t.retypePass} prefixIcon={<Icon path={mdiLockOpen} />} controller={retypePasswordController} />;
+  }
+
+  function _inputAgreement() {
+    return (
+      <div className="session-box register-agreement-row" onClick={onTapAgreementRow}>
+        <input
+          type="checkbox"
+          aria-label={t.iAgreeTerms}
+          checked={agreed}
+          onClick={(e) => e.stopPropagation()}
+          onChange={(e) => onTickBox(e.target.checked)}
+        />
+        <span>{t.iAgreeTerms}</span>
+      </div>
+    );
+  }
+
+  function _buttonJoin() {
+    return waiting ? (
+      <div className="session-spinner">
+        <Spinner />
+      </div>
+    ) : (
+      <div className="session-box">
+        <MyButtonRound label={t.signMeUp} elevation={6} onTap={() => void _onTapButtonJoin()} />
+      </div>
+    );
+  }
+
+  return (
+    <div className="session-page" onClick={_closeKeyboard}>
+      {_backbutton()}
       <div className="session-column">
-        <MyTitle width={width * 0.4} height={width * 0.4} />
+        {_imagetitle()}
         <div style={{ height: width * 0.05 }} />
         <div className="session-heading">{t.getStarted}</div>
         <div className="register-subtitle">{t.createNewAccount}</div>
         <div style={{ height: width * 0.05 }} />
         <Form state={form}>
-          <MyTextFormField
-            controller={fullnameController}
-            label={t.fullName}
-            prefixIcon={<Icon path={mdiAccount} />}
-            validator={(v) => (v === '' ? lang().pleaseFillWithYourName : null)}
-          />
-          {/* A plain text field: the browser's e-mail input would trim what the member typed. */}
-          <MyTextFormField
-            controller={emailController}
-            label={t.email}
-           
-            prefixIcon={<Icon path={mdiEmailOutline} />}
-            validator={(v) => (v === '' ? lang().pleaseFillWithEmail : null)}
-          />
-          <MyPasswordFormField label={t.password} prefixIcon={<Icon path={mdiLockOpen} />} controller={passwordController} />
-          <MyPasswordFormField label={t.retypePass} prefixIcon={<Icon path={mdiLockOpen} />} controller={retypePasswordController} />
-          <div className="session-box register-agreement-row" onClick={onTapAgreementRow}>
-            <input
-              type="checkbox"
-              aria-label={t.iAgreeTerms}
-              checked={agreed}
-              onClick={(e) => e.stopPropagation()}
-              onChange={(e) => onTickBox(e.target.checked)}
-            />
-            <span>{t.iAgreeTerms}</span>
-          </div>
-          {waiting ? (
-            <div className="session-spinner">
-              <Spinner />
-            </div>
-          ) : (
-            <div className="session-box">
-              <MyButtonRound label={t.signMeUp} elevation={6} onTap={() => void _onTapButtonJoin()} />
-            </div>
-          )}
+          {_inputFullname()}
+          {_inputEmail()}
+          {_inputPassword()}
+          {_inputRetypePassword()}
+          {_inputAgreement()}
+          {_buttonJoin()}
         </Form>
         <div style={{ height: width * 0.2 }} />
       </div>

@@ -122,6 +122,27 @@ describe('the splash restore', () => {
     expect(r.nav.names).toEqual(['toHome', 'toHome']);
   });
 
+  it.each([
+    ['with a stored session', session({ id: 5, success: { token: TOKEN } })],
+    ['without one', null],
+  ])('closed by the back key while the configuration downloads, %s, leaves the screen below in place', async (_name, stored) => {
+    if (stored !== null) await setPref('userdata', stored);
+    let finish: () => void = () => {};
+    vi.mocked(updateConfigs).mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    const r = renderScreen(SplashScreen, 'toSplash', { below: 'toHome' });
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(updateConfigs).toHaveBeenCalledOnce();
+    r.back();
+    expect(r.nav.names).toEqual(['toHome']);
+    const home = r.nav.top;
+    await act(async () => {
+      finish();
+      await vi.advanceTimersByTimeAsync(50);
+    });
+    expect(r.nav.names).toEqual(['toHome']);
+    expect(r.nav.top).toBe(home);
+  });
+
   it('opens the login screen when the store cannot be read', async () => {
     DatabaseProvider.installDriver(async () => {
       throw new Error('disk gone');

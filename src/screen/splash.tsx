@@ -43,6 +43,11 @@ export function SplashScreen() {
     timers.after(STEP_MS, () => timers.after(STEP_MS, () => void _loginChecker()));
   }
 
+  /** Replaces this screen; a splash already closed (back key, a logged-out answer) leaves the stack alone. */
+  function replaceWith(name: string) {
+    if (screen.mounted) void screen.pushReplacementNamed(name);
+  }
+
   async function _loginChecker() {
     try {
       // A failed download must not keep the logo up for ever: the stored configuration serves.
@@ -57,14 +62,14 @@ export function SplashScreen() {
         const user = readReply(userdata)?.user;
         if (isObject(user)) {
           glob.userData_glob = user as UserRecord;
-          void screen.pushReplacementNamed('toHome');
+          replaceWith('toHome');
           return;
         }
       }
     } catch {
       // The store cannot be read: no session can be restored, so the member signs in.
     }
-    void screen.pushReplacementNamed('toLogin');
+    replaceWith('toLogin');
   }
 
   const width = window.innerWidth;
