@@ -353,7 +353,11 @@ describe('reply text', () => {
     ['ISO-8859-1 when named', latin, 'text/html; charset=ISO-8859-1', 'Café'],
     ['ISO-8859-1 under a quoted name', latin, 'text/html; charset="iso-8859-1"', 'Café'],
     ['US-ASCII when named, other bytes replaced', latin, 'text/plain; charset=us-ascii', 'Caf\ufffd'],
-    ['UTF-8 for another named set', cafe, 'text/plain; charset=utf-16', 'Café'],
+    ['UTF-8 under its short name', cafe, 'application/json;charset=utf8', 'Café'],
+    ['ISO-8859-1 under its name latin1', latin, 'text/plain; charset=latin1', 'Café'],
+    ['US-ASCII under its name ascii', latin, 'text/plain; charset=ASCII', 'Caf\ufffd'],
+    ['ISO-8859-1 for any other named set', latin, 'text/plain; charset=windows-1250', 'Café'],
+    ['ISO-8859-1 for UTF-16, which the app does not read', cafe, 'text/plain; charset=utf-16', 'CafÃ©'],
   ])('is read as %s', (_name, bytes, type, expected) => {
     expect(decodeBody(bytes, type)).toBe(expected);
   });

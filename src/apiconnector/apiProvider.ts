@@ -66,12 +66,19 @@ function isoLatin1(bytes: Uint8Array): string {
   return out;
 }
 
-/** The body text: UTF-8 unless the content type names ISO-8859-1 or US-ASCII. */
+// Names under which a content type may give UTF-8 or US-ASCII; every other name reads as ISO-8859-1.
+const UTF8_NAMES = new Set(['utf-8', 'utf8']);
+const ASCII_NAMES = new Set(['us-ascii', 'ascii', 'us', 'iso646-us', 'iso-ir-6', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso_646.irv:1991', 'ibm367', 'cp367', 'csascii']);
+
+/**
+ * The body text in the set its content type names: UTF-8, ISO-8859-1 or US-ASCII (bytes past
+ * 127 shown as U+FFFD); UTF-8, JSON's own, when it names none; ISO-8859-1 for any other name.
+ */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1]?.toLowerCase();
-  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'iso_8859-1') return isoLatin1(bytes);
-  if (charset === 'us-ascii' || charset === 'ascii') return isoLatin1(bytes).replace(/[\u0080-\u00ff]/g, '\ufffd');
-  return new TextDecoder('utf-8').decode(bytes);
+  if (charset === undefined || UTF8_NAMES.has(charset)) return new TextDecoder('utf-8').decode(bytes);
+  if (ASCII_NAMES.has(charset)) return isoLatin1(bytes).replace(/[\u0080-\u00ff]/g, '\ufffd');
+  return isoLatin1(bytes);
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {

@@ -306,6 +306,22 @@ describe('checkNewNotification', () => {
     expect(seen.map((s) => `${s.method} ${s.path}`)).toEqual([`GET ${NOTIFS}`, `GET ${ADMIN}`]);
   });
 
+  it('stores the rows first, then the counters in the order Daily, Update, Reff, All, then the admin count', async () => {
+    const { driver } = await installNodeStore();
+    const written: string[] = [];
+    DatabaseProvider.installDriver({
+      persistent: false,
+      run: (steps, opts) => {
+        for (const st of steps) if (st.sql.startsWith('INSERT')) written.push(String(st.bind?.[0]));
+        return driver.run(steps, opts);
+      },
+    });
+    serve({ [NOTIFS]: [item({ id: 1 }), item({ id: 2, data: '{"type":"2"}' })], [ADMIN]: [] });
+    await checkNewNotification();
+    await flush();
+    expect(written).toEqual(['1', '2', 'ctrNotifDaily_glob', 'ctrNotifUpdate_glob', 'ctrNotifReff_glob', 'ctrNotifAll_glob', 'ctrMessageAdmin_glob']);
+  });
+
   it('leaves the counters when a step fails or does not answer a list, and runs the other step', async () => {
     glob.ctrNotifAll_glob = 4;
     glob.ctrMessageAdmin_glob = 6;

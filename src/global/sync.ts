@@ -73,7 +73,7 @@ export async function updateCoin(context?: Context, _opts: { forceRun?: boolean 
   const user = glob.userData_glob;
   if (!user) return;
 
-  const coinRes = await api.callApi(`api/get-total-coin?id=${textOf(user.id)}`, false, { context, mode: 'GET' });
+  const coinRes = await api.callApi(`api/get-total-coin?id=${encodeURIComponent(textOf(user.id))}`, false, { context, mode: 'GET' });
   let coinAnswer: unknown;
   try {
     coinAnswer = decode(coinRes.data);

@@ -45,4 +45,12 @@ describe('web crypto protected storage', () => {
     await secrets.delete('t');
     expect(await secrets.get('t')).toBeNull();
   });
+
+  it('keeps the value when its key cannot be loaded just now, so a passing fault never ends the session', async () => {
+    const store = memoryStore();
+    await createWebCryptoProtectedStorage(store).set('t', 'value');
+    const flaky: RecordStore = { ...store, get: async (k) => (k === 'aes-gcm-key' ? Promise.reject(new Error('busy')) : store.get(k)) };
+    await expect(createWebCryptoProtectedStorage(flaky).get('t')).rejects.toThrow('busy');
+    expect(await createWebCryptoProtectedStorage(store).get('t')).toBe('value');
+  });
 });

@@ -46,8 +46,10 @@ export function createWebCryptoProtectedStorage(store: RecordStore, subtle: Subt
     async get(name) {
       const sealed = await store.get(valueRecord(name));
       if (!isSealed(sealed)) return null;
+      // Outside the try: a key that cannot be loaded just now is a failure, not a reason to drop the value.
+      const k = await key();
       try {
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, await key(), sealed.data);
+        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, k, sealed.data);
         return new TextDecoder().decode(plain);
       } catch {
         // A record sealed under a lost key or altered on disk cannot be read; the member signs in again.

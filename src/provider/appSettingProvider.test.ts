@@ -75,6 +75,12 @@ describe('preferences', () => {
     const tables = await rawRows("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     expect(tables.map((t) => t.name)).toEqual(['NotificationCache', 'MessageCache', 'GlobalCache']);
     expect(tables[2].sql).toBe('CREATE TABLE GlobalCache (key TEXT, value TEXT, PRIMARY KEY (key))');
+    // SQLite keeps each statement's text, less its "IF NOT EXISTS".
+    expect(tables.map((t) => t.sql)).toEqual([
+      'CREATE TABLE NotificationCache (id INTEGER, title TEXT, body TEXT,url TEXT,is_delete INTEGER,data TEXT,created_at TEXT,mode TEXT,type TEXT,viewed INTEGER, PRIMARY KEY (id))',
+      'CREATE TABLE MessageCache (time TEXT,title TEXT, body TEXT,data TEXT,mode TEXT,type TEXT,viewed INTEGER, PRIMARY KEY (time,title,body,mode))',
+      'CREATE TABLE GlobalCache (key TEXT, value TEXT, PRIMARY KEY (key))',
+    ]);
   });
 });
 
@@ -157,6 +163,12 @@ describe('stored login', () => {
     await setPref('userdata', answer('tok-123'));
     DatabaseProvider.installDriver(driver);
     expect(JSON.parse((await getPref('userdata'))!).user.success.token).toBe('tok-123');
+  });
+
+  it('keeps a token sent as a number out of the database too', async () => {
+    await setPref('userdata', JSON.stringify({ error: false, user: { id: 9, success: { token: 987654321 } } }));
+    expect((await rawRows('SELECT value FROM GlobalCache'))[0].value).not.toContain('987654321');
+    expect(JSON.parse((await getPref('userdata'))!).user.success.token).toBe('987654321');
   });
 
   it('clears both the row and the token when the login is cleared', async () => {

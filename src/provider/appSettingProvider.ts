@@ -108,9 +108,10 @@ async function writeUserdata(value: string | null): Promise<void> {
   const answer = value === null ? null : parseObject(value);
   const success = successOf(answer);
   const token = success?.token;
-  if (answer && success && typeof token === 'string' && token !== '') {
+  if (answer && success && token !== undefined && token !== null && token !== '') {
     // Token first: should the row write then fail, the old row stays, never a row without its token.
-    await store.set(TOKEN_KEY, token);
+    // Whatever form the token came in, it never reaches the database file.
+    await store.set(TOKEN_KEY, typeof token === 'string' ? token : JSON.stringify(token));
     success.token = '';
     await new AppSettingProvider().setGlobal(USERDATA, JSON.stringify(answer));
     return;

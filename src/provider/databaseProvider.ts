@@ -60,10 +60,3 @@ export class DatabaseProvider {
     }
   }
 }
-
-/** Call first at start-up: loads the engine and opens the file while the page builds. */
-export function warmUp(): void {
-  DatabaseProvider.db.database.catch(() => {
-    // Reported to the first real use, which tries again.
-  });
-}

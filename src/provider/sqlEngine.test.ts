@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createNodeEngineDb } from '../testing/nodeSqlite';
-import { runGroup } from './sqlEngine';
+import { runGroup, type EngineDb } from './sqlEngine';
 
 const put = (key: string, value: string) => ({
   transaction: true,
@@ -22,5 +22,25 @@ describe('batches committed together', () => {
     expect(results[3]).toEqual({ rows: [[{ key: 'a', value: '2' }]] });
     const after = runGroup(db, [read]);
     expect(after).toEqual([{ rows: [[{ key: 'a', value: '2' }]] }]);
+  });
+
+  it('reports every batch failed, and runs no more, when SQLite has undone the whole transaction', async () => {
+    const db = await createNodeEngineDb();
+    db.exec('CREATE TABLE IF NOT EXISTS GlobalCache (key TEXT, value TEXT, PRIMARY KEY (key))');
+    // A step that ends the transaction behind the batch's back, as a full disk would.
+    const undoesAll = { transaction: true, steps: [{ sql: 'ROLLBACK' }] };
+    const results = runGroup(db, [put('a', '1'), undoesAll, put('c', '3')]);
+    expect(results.every((r) => 'error' in r)).toBe(true);
+    const read = { transaction: false, steps: [{ sql: 'SELECT key FROM GlobalCache ORDER BY key' }] };
+    expect(runGroup(db, [put('d', '4'), read])).toEqual([{ rows: [[], []] }, { rows: [[{ key: 'd' }]] }]);
+  });
+
+  it('reports a group that cannot even begin as failed instead of throwing', () => {
+    const db: EngineDb = {
+      exec: () => {
+        throw new Error('database is locked');
+      },
+    };
+    expect(runGroup(db, [put('a', '1'), put('b', '2')])).toEqual([{ error: 'database is locked' }, { error: 'database is locked' }]);
   });
 });

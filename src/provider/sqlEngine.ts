@@ -48,7 +48,9 @@ export type GroupResult = { rows: Row[][] } | { error: string };
 /**
  * Runs several batches under one commit, which is what a write costs on a phone's storage.
  * Each transactional batch sits in its own savepoint, so a failing one is undone alone and
- * the others still commit, as if each had been its own transaction.
+ * the others still commit, as if each had been its own transaction. Never throws: when SQLite
+ * has undone the whole transaction itself (a full disk, an I/O error), every batch of the group
+ * is reported failed and none after it runs.
  */
 export function runGroup(db: EngineDb, batches: { steps: SqlStep[]; transaction: boolean }[]): GroupResult[] {
   if (batches.length === 1) {
@@ -58,38 +60,60 @@ export function runGroup(db: EngineDb, batches: { steps: SqlStep[]; transaction:
       return [{ error: errorText(e) }];
     }
   }
-  db.exec('BEGIN');
-  const results: GroupResult[] = batches.map((b) => {
-    if (!b.transaction) {
-      try {
-        return { rows: b.steps.map((s) => runStep(db, s)) };
-      } catch (e) {
-        return { error: errorText(e) };
-      }
-    }
-    db.exec('SAVEPOINT batch');
-    try {
-      const rows = b.steps.map((s) => runStep(db, s));
-      db.exec('RELEASE batch');
-      return { rows };
-    } catch (e) {
-      db.exec('ROLLBACK TO batch');
-      db.exec('RELEASE batch');
-      return { error: errorText(e) };
-    }
-  });
   try {
-    db.exec('COMMIT');
+    db.exec('BEGIN');
   } catch (e) {
-    try {
-      db.exec('ROLLBACK');
-    } catch {
-      // already undone
-    }
     const error = errorText(e);
     return batches.map(() => ({ error }));
   }
-  return results;
+  const results: GroupResult[] = [];
+  let lost: string | null = null;
+  for (const b of batches) {
+    if (!b.transaction) {
+      try {
+        results.push({ rows: b.steps.map((s) => runStep(db, s)) });
+      } catch (e) {
+        results.push({ error: errorText(e) });
+      }
+      continue;
+    }
+    try {
+      db.exec('SAVEPOINT batch');
+    } catch (e) {
+      lost = errorText(e);
+      break;
+    }
+    try {
+      const rows = b.steps.map((s) => runStep(db, s));
+      db.exec('RELEASE batch');
+      results.push({ rows });
+    } catch (e) {
+      results.push({ error: errorText(e) });
+      try {
+        db.exec('ROLLBACK TO batch');
+        db.exec('RELEASE batch');
+      } catch {
+        // The savepoint is gone with the whole transaction: the earlier batches were undone too.
+        lost = errorText(e);
+        break;
+      }
+    }
+  }
+  if (lost === null) {
+    try {
+      db.exec('COMMIT');
+      return results;
+    } catch (e) {
+      lost = errorText(e);
+    }
+  }
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // already undone
+  }
+  const error = lost;
+  return batches.map(() => ({ error }));
 }
 
 export function errorText(e: unknown): string {

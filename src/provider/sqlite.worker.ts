@@ -76,4 +76,12 @@ scope.onmessage = (e) => {
     const results = runGroup(db, batches);
     scope.postMessage({ type: 'results', results: results.map((r, i) => ({ id: batches[i].id, ...r })) });
   });
+  // One request that goes wrong must not stop the queue: every later one would wait for ever.
+  queue = queue.catch((err: unknown) => {
+    try {
+      scope.postMessage({ type: 'results', results: batches.map((b) => ({ id: b.id, error: errorText(err) })) });
+    } catch {
+      // Nothing more can be told; the next request still runs.
+    }
+  });
 };

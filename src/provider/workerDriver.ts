@@ -19,14 +19,25 @@ function start(): Promise<SqlDriver> {
     let opened = false;
     // Batches asked for in one task (a sync storing a page of notifications) travel together.
     let outbox: WorkerBatch[] = [];
+    // Set once the worker has died: later batches fail at once instead of waiting for ever.
+    let broken: DatabaseOpenError | null = null;
     const flush = () => {
       const batches = outbox;
       outbox = [];
-      worker.postMessage({ batches } satisfies WorkerRequest);
+      try {
+        worker.postMessage({ batches } satisfies WorkerRequest);
+      } catch (e) {
+        // A value the worker cannot receive fails its own group, not the store.
+        for (const b of batches) {
+          pending.get(b.id)?.reject(e instanceof Error ? e : new Error(String(e)));
+          pending.delete(b.id);
+        }
+      }
     };
 
     const fail = (detail: string) => {
       const err = new DatabaseOpenError(detail);
+      broken = err;
       if (!opened) reject(err);
       for (const p of pending.values()) p.reject(err);
       pending.clear();
@@ -49,6 +60,10 @@ function start(): Promise<SqlDriver> {
           persistent: msg.persistent,
           run(steps: SqlStep[], opts: { transaction: boolean }): Promise<Row[][]> {
             return new Promise<Row[][]>((res, rej) => {
+              if (broken) {
+                rej(broken);
+                return;
+              }
               const id = nextId++;
               pending.set(id, { resolve: res, reject: rej });
               if (outbox.length === 0) setTimeout(flush, 0);
