@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from './harness.mjs';
 
 const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
@@ -26,13 +26,44 @@ async function leaveAndReturn(page) {
   });
 }
 
+/**
+ * Holds the page's requests to `pattern` until release(); `seen` settles once the first one is held.
+ * Requests that come after the release go straight through.
+ */
+function hold(page, pattern) {
+  let release;
+  const released = new Promise((r) => (release = r));
+  let seen;
+  const first = new Promise((r) => (seen = r));
+  void page.route(pattern, async (route) => {
+    seen();
+    await released;
+    await route.continue().catch(() => {});
+  });
+  return { seen: first, release };
+}
+
 describe('the home dashboard on the local service', () => {
   let app;
+  let opened = [];
   beforeAll(async () => {
-    app = await startApp();
+    const started = await startApp();
+    // Each test's page closes with its own browser context when the test ends.
+    app = {
+      ...started,
+      newPage: async (options) => {
+        const page = await started.newPage(options);
+        opened.push(page);
+        return page;
+      },
+    };
   });
   afterAll(() => app?.close());
   beforeEach(() => app.control.reset());
+  afterEach(async () => {
+    await Promise.all(opened.map((page) => page.context().close().catch(() => {})));
+    opened = [];
+  });
 
   it('lands a member on Home with the coins, today\'s bonus and, after a push, the badges', async () => {
     const page = await app.newPage();
@@ -107,16 +138,39 @@ describe('the home dashboard on the local service', () => {
     await page.getByRole('button', { name: 'Get The Bonus' }).click();
     await expect.poll(() => page.getByTestId('coin-count').textContent(), { timeout: 10_000 }).toBe('1270');
 
-    await app.control.script({ path: 'get-config-var-like', delayMs: 4000, times: -1 });
-    await app.control.script({ path: 'api/get-total-coin', delayMs: 4000, times: -1 });
+    // After the reload the configuration and the coin total are held back until the test lets them through.
+    const coinRequests = (await app.control.requests('api/get-total-coin')).length;
+    const config = hold(page, '**/get-config-var-like*');
+    const coins = hold(page, '**/api/get-total-coin*');
     await page.reload();
     await page.locator('.tk-route[data-route="toHome"]').waitFor();
-    await expect.poll(() => page.getByTestId('coin-count').textContent(), { timeout: 3000 }).toBe('1270');
+    await config.seen;
+    await expect.poll(() => page.getByTestId('coin-count').textContent()).toBe('1270');
     // The configuration is still on its way, so the user record is not back yet.
     expect(await page.getByText('Free Membership').count()).toBe(0);
+    expect(await app.control.requests('api/get-total-coin')).toHaveLength(coinRequests);
     // The session itself comes back once the configuration download has ended.
-    await page.getByText('Free Membership').waitFor({ timeout: 15_000 });
+    config.release();
+    await page.getByText('Free Membership').waitFor();
     expect(await top(page).getAttribute('data-route')).toBe('toHome');
+    coins.release();
+  });
+
+  it('keeps the app bar and the panel lines inside a narrow screen, in Indonesian', async () => {
+    await app.control.state({ email: 'gold@zorbel.test', set: { bonusClaimed: true, eventShown: false, lang: 'ID', isClaim: '0', coin: 123456789 } });
+    const page = await app.newPage({ viewport: { width: 320, height: 640 } });
+    await logIn(page, app, { email: 'gold@zorbel.test', password: 'demo1234' });
+    await page.getByText('Support Pelanggan').waitFor();
+    await page.getByText('Tidak memenuhi syarat').waitFor();
+    const box = (locator) => locator.evaluate((el) => el.getBoundingClientRect().toJSON());
+    const bell = await box(page.getByRole('button', { name: 'notifications' }));
+    expect(bell.right).toBeLessThanOrEqual(320);
+    const panel = await box(page.locator('.home-information'));
+    for (const line of ['.home-info-row', '.home-member-line']) {
+      const b = await box(page.locator(line));
+      expect(b.left).toBeGreaterThanOrEqual(panel.left);
+      expect(b.right).toBeLessThanOrEqual(panel.right);
+    }
   });
 
   it('logs out a member whose e-mail address is not confirmed once the dialog closes', async () => {

@@ -181,6 +181,19 @@ describe('reading the service and the store', () => {
   });
 
   it.each([
+    ['2024-05-20T05:00:00.000000Z', Date.UTC(2024, 4, 20, 5, 0, 0)],
+    ['2024-05-20T05:00:00.250Z', Date.UTC(2024, 4, 20, 5, 0, 0, 250)],
+    ['2024-05-20 12:00:00+07:00', Date.UTC(2024, 4, 20, 5, 0, 0)],
+    ['2024-05-20T00:30:00-0130', Date.UTC(2024, 4, 20, 2, 0, 0)],
+  ])('reads %s at the offset it names', (text, utc) => {
+    expect(parseServiceDate(text)?.getTime()).toBe(utc);
+  });
+
+  it.each(['2024-05-20 12:00:00 tomorrow', '2024-05-20 25:00:00', '2024-05-20 12:61:00', '20240520'])('refuses %s as a date', (text) => {
+    expect(parseServiceDate(text)).toBeNull();
+  });
+
+  it.each([
     [{ day: 3, already_get_bonus: true }, { day: 3, alreadyGetBonus: true, x2: '', x3: '', x4: '' }],
     [{ day: 0, x2: 1, x3: true }, { day: 0, alreadyGetBonus: false, x2: '1', x3: 'true', x4: '' }],
     [{ day: '3' }, null],
@@ -423,7 +436,7 @@ describe('the dashboard', () => {
     expect(updateCoin).not.toHaveBeenCalled();
   });
 
-  it.each(['logout', 'Account Deleted'])('goes to login %i ms after the settings return "%s"', async (value) => {
+  it.each(['logout', 'Account Deleted'])(`goes to login ${LOGOUT_REPLACE_MS} ms after the settings return "%s"`, async (value) => {
     const { nav } = await idleHome();
     await click(screen.getByText('Setting'));
     act(() => nav.pop(value));
@@ -489,6 +502,14 @@ describe('the daily bonus', () => {
     await settle();
     expect(requested('api/set-daily-bonus')).toEqual([]);
     expect(screen.queryByTestId('bonus-day-1')).toBeNull();
+
+    await click(await until(() => screen.getByTestId('event-popup').querySelector('[aria-label="close"]')!));
+    await click(screen.getByLabelText('daily bonus'));
+    await click(await until(() => screen.getByText('Get The Bonus')));
+    await until(() => expect(requested('api/set-daily-bonus')).toHaveLength(1));
+    await settle();
+    backToForeground();
+    await until(() => expect(screen.getByText('Thankyou, your reward  coin has been added!', { normalizer: (t) => t })).toBeInTheDocument());
   });
 
   it('shows the multiplier label on today\'s card', async () => {
@@ -725,6 +746,17 @@ describe('the e-mail confirmation', () => {
     await click(screen.getByText('Change Email & Resend'));
     await settle();
     expect(requested('api/set-email')).toEqual([]);
+  });
+
+  it('takes back "email does not match" once the first address is corrected to the confirmation', async () => {
+    await unconfirmed();
+    await click(screen.getByText('Change Email'));
+    typeAddresses('a@b.co', 'c@d.co');
+    expect(screen.getByText('email does not match')).toBeInTheDocument();
+    act(() => void fireEvent.change(screen.getByLabelText('New Email'), { target: { value: 'c@d.co' } }));
+    expect(screen.queryByText('email does not match')).toBeNull();
+    act(() => void fireEvent.change(screen.getByLabelText('New Email'), { target: { value: 'e@f.co' } }));
+    expect(screen.getByText('email does not match')).toBeInTheDocument();
   });
 
   it('returns to the confirmation dialog on Cancel, with both fields emptied at the next opening', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { mdiBellOutline, mdiCashMultiple, mdiCog, mdiNoteTextOutline } from '@mdi/js';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob, type ConfigMap, type UserRecord } from '../global';
@@ -24,15 +24,24 @@ export const TOPIC_WAIT_MS = 3000;
 /** After the member logged out or deleted the account, the login screen follows this much later. */
 export const LOGOUT_REPLACE_MS = 10;
 
-/** "YYYY-MM-DD HH:MM:SS" (or with "T", or a bare date) as local time; null when it does not read as a date. */
+/**
+ * "YYYY-MM-DD HH:MM:SS" (or with "T", or a bare date) as local time; with a "Z" or "+07:00" ending
+ * (the service's ISO form, fractions of a second allowed) at that offset. Null when it does not
+ * read as a date.
+ */
 export function parseServiceDate(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text.trim());
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?)?$/i.exec(text.trim());
   if (!m) return null;
-  const [y, mo, d, h, mi, s] = m.slice(1).map((p) => (p === undefined ? 0 : Number(p)));
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  // Rejects dates such as 2024-02-31 that Date would roll over.
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-  return date;
+  const [y, mo, d, h, mi, s] = m.slice(1, 7).map((p) => (p === undefined ? 0 : Number(p)));
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  const zone = m[8];
+  if (h > 23 || mi > 59 || s > 59) return null;
+  // Checked on the date as written, so 2024-02-31 is refused rather than rolled over.
+  const written = new Date(Date.UTC(y, mo - 1, d));
+  if (written.getUTCFullYear() !== y || written.getUTCMonth() !== mo - 1 || written.getUTCDate() !== d) return null;
+  if (zone === undefined) return new Date(y, mo - 1, d, h, mi, s, ms);
+  const offset = zone.toUpperCase() === 'Z' ? 0 : (zone[0] === '-' ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.slice(-2)));
+  return new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offset * 60_000);
 }
 
 /** Whole days from now to the membership's end, cut toward zero; 1 when the end is missing or unreadable. */
@@ -99,6 +108,40 @@ function Badge({ count, className }: { count: number; className: string }) {
     <span className={className} data-testid={className}>
       {String(count)}
     </span>
+  );
+}
+
+/**
+ * One row that keeps its natural size and is scaled down as a whole when it is wider than its
+ * place (long Indonesian texts, big coin totals, narrow phones); it never wraps or spills over.
+ */
+function ScaleDown({ className, children, testId }: { className: string; children: ReactNode; testId?: string }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const fit = () => {
+      // offsetWidth is the row's layout width, which its own scaling does not change.
+      const natural = i.offsetWidth;
+      const room = o.clientWidth;
+      setScale(natural > room && room > 0 ? room / natural : 1);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(o);
+    observer.observe(i);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={outer} className="home-fit">
+      <div ref={inner} className={className} data-testid={testId} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
+        {children}
+      </div>
+    </div>
   );
 }
 
@@ -275,13 +318,13 @@ export function HomeScreen() {
     <div className="home-card home-information">
       <div className="home-info-title">{t.todaysCoin}</div>
       <hr />
-      <div className="home-info-row">
+      <ScaleDown className="home-info-row">
         <span>{t.coin2}</span>
         <b data-testid="today-coin">{shown(todayCoin)}</b>
         <span>{' | '}</span>
         <span>{t.status}</span>
         {qualified ? <b className="home-qualified">{t.qualified}</b> : <b className="home-unqualify">{t.unqualify}</b>}
-      </div>
+      </ScaleDown>
       <hr />
       <div className="home-info-watch">{t.watch10video}</div>
       <hr />
@@ -324,18 +367,18 @@ export function HomeScreen() {
   return (
     <div className="home-page">
       <header className="home-appbar">
-        <div className="home-appbar-row">
+        <ScaleDown className="home-appbar-row">
           <button type="button" className="home-appbar-button" aria-label="daily bonus" onClick={() => quietly(_coinBonusCheck(home))}>
             <MyTitle width={width * 0.4} image="assets/drawable/logo_dedazez2_white.png" />
           </button>
           {_coin}
           <span className="home-appbar-divider">|</span>
           {_message}
-        </div>
+        </ScaleDown>
       </header>
       <div className="home-body">
         {myMainContainer(
-          <div className="home-column">
+          <div className="home-column" data-testid="home-scroll">
             {_youtubePlayer}
             {_information}
             {_buttonYourVideos}
@@ -373,23 +416,23 @@ function MembershipLine({ user }: { user: UserRecord | null }): ReactNode {
   if (!user || line === null) return null;
   if (line === 'free') {
     return (
-      <div className="home-member-line">
+      <ScaleDown className="home-member-line">
         <span>{'Status : '}</span>
         <b>{'Free' + ' ' + t.membership}</b>
-      </div>
+      </ScaleDown>
     );
   }
   const level = textOf(user.membership);
   // A service text in an asset path: encoded, so it can only name a file of the badge folder.
   const badge = assetUrl(`assets/drawable/m${encodeURIComponent(level.toLowerCase())}.png`);
   return (
-    <div className="home-member-line">
+    <ScaleDown className="home-member-line">
       <span>{'Status : '}</span>
       {!badgeFailed && <img src={badge} alt="" width={25} height={25} onError={() => setBadgeFailed(true)} data-testid="membership-badge" />}
       <b>{level.trim() + ' ' + t.membership.trim() + ' '}</b>
       <span>{t.endsIn}</span>
       <b data-testid="days-left">{String(daysLeft(user.expirationDate))}</b>
       <span>{' ' + t.day.trim()}</span>
-    </div>
+    </ScaleDown>
   );
 }

@@ -9,7 +9,7 @@ import { showNotification } from '../global/dialogs';
 import { textOf } from '../global/format';
 import { lang } from '../global/lang';
 import { setPref } from '../provider/appSettingProvider';
-import { Form } from '../toolkit';
+import { Form, useControllerText } from '../toolkit';
 import { assetUrl, Icon, MyButtonRound, MyTextFormField, mycolorglobal1 } from '../widget';
 import { memberId, quietly, readObject, type HomeModel } from './home_state';
 
@@ -97,6 +97,11 @@ export async function _callApiChangeEmail(home: HomeModel): Promise<boolean> {
   return false;
 }
 
+// The two buttons of a dialog's bottom row share the gap between them, so that a long label
+// keeps room on a narrow phone.
+const ROW_FIRST: [number, number, number, number] = [20, 20, 6, 0];
+const ROW_SECOND: [number, number, number, number] = [6, 20, 20, 0];
+
 function Logo() {
   return <img className="home-dialog-logo" src={assetUrl('assets/drawable/logo_dedazez2.png')} alt="Zorbel" />;
 }
@@ -145,10 +150,10 @@ function ConfirmationDialog({ home, close }: { home: HomeModel; close: () => voi
       <p className="home-dialog-text">{t.ifNotReceiveEmail}</p>
       <div className="home-dialog-row">
         <div style={{ flex: 2 }}>
-          <MyButtonRound label={t.resendEmail} onTap={onResend} />
+          <MyButtonRound label={t.resendEmail} padding={ROW_FIRST} onTap={onResend} />
         </div>
         <div style={{ flex: 1 }}>
-          <MyButtonRound label={t.close} color={mycolorglobal1} background="#ffffff" onTap={() => run(async () => close())} />
+          <MyButtonRound label={t.close} color={mycolorglobal1} background="#ffffff" padding={ROW_SECOND} onTap={() => run(async () => close())} />
         </div>
       </div>
     </div>
@@ -160,6 +165,8 @@ function ChangeEmailDialog({ home, close }: { home: HomeModel; close: (address?:
   const t = lang();
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
+  // The confirmation's rule reads the new address, so its message follows edits of either field.
+  useControllerText(home.newEmail);
 
   async function onSubmit() {
     if (submittingRef.current) return;
@@ -202,9 +209,9 @@ function ChangeEmailDialog({ home, close }: { home: HomeModel; close: (address?:
         />
         <p className="home-email-warning">{t.warningChangeEmail}</p>
         <div className="home-dialog-row">
-          <div style={{ flex: 2 }}>{submitting ? <div style={{ height: 70 }} /> : <MyButtonRound label={t.changeEmailResend} onTap={() => void onSubmit().catch(() => {})} />}</div>
+          <div style={{ flex: 2 }}>{submitting ? <div style={{ height: 70 }} /> : <MyButtonRound label={<span className="home-button-label">{t.changeEmailResend}</span>} padding={ROW_FIRST} onTap={() => void onSubmit().catch(() => {})} />}</div>
           <div style={{ flex: 1 }}>
-            <MyButtonRound label={t.cancel} color={mycolorglobal1} background="#ffffff" onTap={() => close()} />
+            <MyButtonRound label={<span className="home-button-label">{t.cancel}</span>} color={mycolorglobal1} background="#ffffff" padding={ROW_SECOND} onTap={() => close()} />
           </div>
         </div>
       </Form>
