@@ -35,6 +35,14 @@ describe('batches committed together', () => {
     expect(runGroup(db, [put('d', '4'), read])).toEqual([{ rows: [[], []] }, { rows: [[{ key: 'd' }]] }]);
   });
 
+  it.each([true, false])('reports every batch failed, and commits none after it, when a batch (transaction %s) ends the transaction', async (transaction) => {
+    const db = await createNodeEngineDb();
+    db.exec('CREATE TABLE IF NOT EXISTS GlobalCache (key TEXT, value TEXT, PRIMARY KEY (key))');
+    const results = runGroup(db, [put('a', '1'), { transaction, steps: [{ sql: 'ROLLBACK' }] }, put('c', '3')]);
+    expect(results.every((r) => 'error' in r)).toBe(true);
+    expect(runGroup(db, [{ transaction: false, steps: [{ sql: 'SELECT count(*) AS n FROM GlobalCache' }] }])).toEqual([{ rows: [[{ n: 0 }]] }]);
+  });
+
   it('reports a group that cannot even begin as failed instead of throwing', () => {
     const db: EngineDb = {
       exec: () => {

@@ -45,12 +45,37 @@ export function runBatch(db: EngineDb, steps: SqlStep[], transaction: boolean): 
 
 export type GroupResult = { rows: Row[][] } | { error: string };
 
+type Guarded<T> = { value: T } | { error: string; lost: boolean };
+
+/** Runs `work` in a savepoint; `lost` says SQLite has undone the whole transaction by itself. */
+function inSavepoint<T>(db: EngineDb, work: () => T): Guarded<T> {
+  try {
+    db.exec('SAVEPOINT batch');
+  } catch (e) {
+    return { error: errorText(e), lost: true };
+  }
+  try {
+    const value = work();
+    db.exec('RELEASE batch');
+    return { value };
+  } catch (e) {
+    try {
+      db.exec('ROLLBACK TO batch');
+      db.exec('RELEASE batch');
+      return { error: errorText(e), lost: false };
+    } catch {
+      return { error: errorText(e), lost: true };
+    }
+  }
+}
+
 /**
  * Runs several batches under one commit, which is what a write costs on a phone's storage.
  * Each transactional batch sits in its own savepoint, so a failing one is undone alone and
- * the others still commit, as if each had been its own transaction. Never throws: when SQLite
- * has undone the whole transaction itself (a full disk, an I/O error), every batch of the group
- * is reported failed and none after it runs.
+ * the others still commit, as if each had been its own transaction; the steps of any other
+ * batch are guarded one by one. Never throws: when SQLite has undone the whole transaction
+ * itself (a full disk, an I/O error), every batch of the group is reported failed and none
+ * after it runs.
  */
 export function runGroup(db: EngineDb, batches: { steps: SqlStep[]; transaction: boolean }[]): GroupResult[] {
   if (batches.length === 1) {
@@ -69,35 +94,30 @@ export function runGroup(db: EngineDb, batches: { steps: SqlStep[]; transaction:
   const results: GroupResult[] = [];
   let lost: string | null = null;
   for (const b of batches) {
-    if (!b.transaction) {
-      try {
-        results.push({ rows: b.steps.map((s) => runStep(db, s)) });
-      } catch (e) {
-        results.push({ error: errorText(e) });
+    let outcome: Guarded<Row[][]>;
+    if (b.transaction) {
+      outcome = inSavepoint(db, () => b.steps.map((s) => runStep(db, s)));
+    } else {
+      const rows: Row[][] = [];
+      outcome = { value: rows };
+      for (const step of b.steps) {
+        const one = inSavepoint(db, () => runStep(db, step));
+        if (!('value' in one)) {
+          outcome = one;
+          break;
+        }
+        rows.push(one.value);
       }
+    }
+    if ('value' in outcome) {
+      results.push({ rows: outcome.value });
       continue;
     }
-    try {
-      db.exec('SAVEPOINT batch');
-    } catch (e) {
-      lost = errorText(e);
+    if (outcome.lost) {
+      lost = outcome.error;
       break;
     }
-    try {
-      const rows = b.steps.map((s) => runStep(db, s));
-      db.exec('RELEASE batch');
-      results.push({ rows });
-    } catch (e) {
-      results.push({ error: errorText(e) });
-      try {
-        db.exec('ROLLBACK TO batch');
-        db.exec('RELEASE batch');
-      } catch {
-        // The savepoint is gone with the whole transaction: the earlier batches were undone too.
-        lost = errorText(e);
-        break;
-      }
-    }
+    results.push({ error: outcome.error });
   }
   if (lost === null) {
     try {
