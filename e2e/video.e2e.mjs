@@ -71,6 +71,31 @@ describe('watching videos on the local service', () => {
     await expect.poll(() => watch.getByTestId('coin-count').textContent()).toBe('1270');
     await expect.poll(() => watch.locator('img.coin-animation').count(), { timeout: 5000 }).toBeGreaterThan(0);
     await expect.poll(() => watch.locator('img.coin-animation').count(), { timeout: 5000 }).toBe(20);
+    // The member is qualified: the coins land on the counter in the title bar, drawn over it
+    // rather than cut off at the top of the page below.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const counter = document.querySelector('[data-route="toVideoView"] [data-testid="my-finish-key"]').getBoundingClientRect();
+            const shown = (el) => {
+              const r = el.getBoundingClientRect();
+              for (let a = el.parentElement; a; a = a.parentElement) {
+                if (getComputedStyle(a).overflow === 'visible') continue;
+                const b = a.getBoundingClientRect();
+                if (r.bottom <= b.top || r.top >= b.bottom || r.right <= b.left || r.left >= b.right) return false;
+              }
+              return true;
+            };
+            const landed = [...document.querySelectorAll('img.coin-animation')].filter((c) => {
+              const r = c.getBoundingClientRect();
+              return r.left >= counter.left && r.right <= counter.right && r.top >= counter.top && r.bottom <= counter.bottom;
+            });
+            return landed.length > 0 && landed.every(shown);
+          }),
+        { timeout: 5000 },
+      )
+      .toBe(true);
     expect(await app.control.requests('api/skip-video')).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -1,6 +1,6 @@
 // The more-views page: promote your own videos, or order comments from the service's page.
 
-import { useReducer } from 'react';
+import { useReducer, useRef } from 'react';
 import { apiContext } from '../apiconnector/screenContext';
 import { updateCoin } from '../global/sync';
 import { openAddress } from '../platform/openAddress';
@@ -12,7 +12,12 @@ import './more_view_more_comment.css';
 export function MoreViewMoreCommentScreen() {
   const screen = useScreen();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [, setLifecycle] = useReducer((_: AppLifecycleState | null, s: AppLifecycleState) => s, null);
+  const lifecycle = useRef<AppLifecycleState | null>(null);
+  const onLifecycle = (state: AppLifecycleState) => {
+    // Nothing is reloaded on a return to the foreground; the page is only drawn again.
+    lifecycle.current = state;
+    rebuild();
+  };
 
   async function _onTapYourVideos() {
     await screen.pushNamed('toVideoUpload');
@@ -44,7 +49,7 @@ export function MoreViewMoreCommentScreen() {
       blockHeight="full"
       backKey="fadeWhileShown"
       onBackArrow={() => screen.pop()}
-      onLifecycle={setLifecycle}
+      onLifecycle={onLifecycle}
     >
       <div className="mv-content">
         {card('Promosikan Videomu & dapatkan Views', { background: '#2196f3', height: 60, onTap: () => void _onTapYourVideos() })}

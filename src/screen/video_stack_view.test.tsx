@@ -245,6 +245,17 @@ describe('the reward flight', () => {
     expect(coins()[0].style.transform).toBe(landing);
   });
 
+  it('stops redrawing 2 s after the coins have flown, even for a reward of a million coins', async () => {
+    downloads = [[item(1, { coin_get: '1.000.000' }), item(2)]];
+    await openQueue();
+    await watchToEnd();
+    await advance(3000);
+    expect(coins()).toHaveLength(20);
+    await advance(3500);
+    // Nothing is left waiting: no endless chain of redraws.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('shows no coins when the screen has closed before the flight', async () => {
     const view = await openQueue();
     await watchToEnd();

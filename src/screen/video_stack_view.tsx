@@ -212,7 +212,8 @@ export function VideoStackViewScreen() {
     if (n <= 0) return;
     // One redraw at a time, n of them spread over 2 s: they redraw the counter and drop landed coins.
     const every = roundHalfAway(REFRESH_SPAN_MS / n);
-    let left = n;
+    // Past 4000 of them they all fall due at once, where one redraw does the same.
+    let left = every === 0 ? 1 : n;
     const step = () => {
       rebuild();
       if (--left > 0) timers.after(every, step);

@@ -300,6 +300,9 @@ describe('reading the page', () => {
     [{ x2: 2, x3: '1' }, ['X3']],
     [{ x3: 1 }, ['X3']],
     [{ x2: 'one', x3: 1, x4: 1 }, []],
+    // A dot is no thousands separator here: "0.1" is not a whole number and ends the reading.
+    [{ x2: '0.1', x3: 1 }, []],
+    [{ x2: 1, x3: '1.0', x4: 1 }, ['X2']],
     [[{ x2: 1 }], []],
     ['not json', []],
   ])('shows the multiplier labels for the reply %j', async (reply, labels) => {

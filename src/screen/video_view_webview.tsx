@@ -105,6 +105,13 @@ function decode(text: string): unknown {
   }
 }
 
+/** A multiplier is written as a plain whole number; unlike amounts, "." is no thousands dot here. */
+function wholeNumber(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text.trim())) return null;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 const heightOf = (text: string) => {
   const n = parseFloat(text);
   return Number.isFinite(n) && n > 0 ? n : 0;
@@ -220,7 +227,7 @@ export function VideoViewWebViewScreen({ page }: { page: VideoPage }) {
         s[key] = 0;
         continue;
       }
-      const n = toInt(textOf(reply[key]));
+      const n = wholeNumber(textOf(reply[key]));
       if (n === null) break;
       s[key] = n;
     }

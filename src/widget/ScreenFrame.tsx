@@ -22,7 +22,7 @@ export interface ScreenFrameProps {
   backKey?: 'fade' | 'fadeWhileShown' | 'wait500';
   /** The accent block is as high as the screen ('full') or 24 less ('minus24'). */
   blockHeight?: 'minus24' | 'full';
-  /** Observe the application lifecycle; called on every change. */
+  /** Observe the application lifecycle; called on every change. Given or not from the start. */
   onLifecycle?: (state: AppLifecycleState) => void;
   /** Runs once when the body starts to show (10 ms after start). */
   onShown?: () => void;
@@ -39,7 +39,9 @@ export function ScreenFrame({ title, heroTag, onBackArrow, backKey = 'fade', blo
   onShownRef.current = onShown;
   const lifecycleRef = useRef(onLifecycle);
   lifecycleRef.current = onLifecycle;
-  useAppLifecycle((s) => lifecycleRef.current?.(s));
+  // Only a screen that observes the lifecycle registers for it (decided when it starts).
+  const [observes] = useState(() => onLifecycle !== undefined);
+  useAppLifecycle((s) => lifecycleRef.current?.(s), observes);
 
   useEffect(() => {
     timers.after(FRAME_SHOW_DELAY_MS, () => {
@@ -51,12 +53,12 @@ export function ScreenFrame({ title, heroTag, onBackArrow, backKey = 'fade', blo
 
   useBackKey(() => {
     if (backKey === 'fadeWhileShown' && !shownRef.current) {
-      screen.pop();
+      screen.maybePop();
       return true;
     }
     shownRef.current = false;
     setShown(false);
-    timers.after(backKey === 'wait500' ? 500 : FRAME_FADE_MS, () => screen.pop());
+    timers.after(backKey === 'wait500' ? 500 : FRAME_FADE_MS, () => screen.maybePop());
     return true;
   });
 
@@ -66,8 +68,11 @@ export function ScreenFrame({ title, heroTag, onBackArrow, backKey = 'fade', blo
         style={{
           minHeight: blockHeight === 'full' ? '100%' : 'calc(100% - 24px)',
           background: 'var(--accent)',
-          display: 'flex',
-          flexDirection: 'column',
+          // Rows rather than a flex column: the body's row fills the rest of the height, so the
+          // white page body below a short content reaches the bottom of the screen.
+          display: 'grid',
+          gridTemplateRows: 'auto 1fr',
+          gridTemplateColumns: 'minmax(0, 1fr)',
         }}
       >
         <MyAnimatedContainer
