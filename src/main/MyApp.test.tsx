@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../global/sync', () => ({ updateConfigs: () => Promise.resolve() }));
 vi.mock('../screen/login', () => ({ LoginScreen: () => <p>login screen</p> }));
 vi.mock('../screen/home', () => ({ HomeScreen: () => <p>home screen</p> }));
 
-const { MyApp } = await import('./MyApp');
+const { MyApp, PUSH_WAIT_MS } = await import('./MyApp');
 const { glob, resetGlobals } = await import('../global');
 
 describe('root app', () => {
@@ -26,5 +26,26 @@ describe('root app', () => {
     render(<MyApp pushReady={Promise.resolve()} />);
     expect(await screen.findByText('home screen')).toBeInTheDocument();
     expect(document.querySelector('[data-route="toHome"]')).not.toBeNull();
+  });
+
+  describe('when push cannot start', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('opens the shell with push off after a failed start', async () => {
+      resetGlobals();
+      render(<MyApp pushReady={Promise.reject(new Error('no push in this browser'))} />);
+      expect(await screen.findByText('login screen')).toBeInTheDocument();
+    });
+
+    it('stops waiting on a start that never ends', async () => {
+      vi.useFakeTimers();
+      resetGlobals();
+      render(<MyApp pushReady={new Promise(() => {})} />);
+      await act(async () => vi.advanceTimersByTime(PUSH_WAIT_MS - 1));
+      expect(screen.getByText('something went wrong')).toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTime(1));
+      vi.useRealTimers();
+      expect(await screen.findByText('login screen')).toBeInTheDocument();
+    });
   });
 });

@@ -23,7 +23,7 @@ export function SomethingWentWrong() {
     >
       <Spinner white />
       <div style={{ height: 10 }} />
-      <span style={{ color: '#fff' }}>something went wrong</span>
+      <span style={{ color: '#fff', fontSize: 14 }}>something went wrong</span>
     </div>
   );
 }
@@ -53,17 +53,24 @@ export function MyAwesomeApp() {
   );
 }
 
+/**
+ * How long the waiting page waits for a push service that neither starts nor fails (a stalled
+ * network): the app then runs with push off rather than staying on the waiting page.
+ */
+export const PUSH_WAIT_MS = 10_000;
+
 /** Waits for the push service, then shows the app shell for the rest of the run. */
 export function MyApp({ pushReady }: { pushReady: Promise<unknown> }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    pushReady.then(
-      () => live && setReady(true),
-      () => {},
-    );
+    // Push is optional for every screen: a failed or stalled start opens the shell all the same.
+    const open = () => live && setReady(true);
+    const timer = setTimeout(open, PUSH_WAIT_MS);
+    void pushReady.then(open, open).finally(() => clearTimeout(timer));
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [pushReady]);
   return ready ? <MyAwesomeApp /> : <SomethingWentWrong />;

@@ -1,4 +1,4 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import '../theme.css';
 import { glob } from '../global';
 import { pushService } from '../global/pushService';
@@ -16,15 +16,15 @@ function storedInt(text: string | null): number {
   return text !== null && /^-?\d+$/.test(text) ? Number(text) : 0;
 }
 
-export async function main(): Promise<void> {
+export async function main(root: Root = createRoot(document.getElementById('root')!)): Promise<void> {
   // The database worker and its wasm, and the code of either first screen, load while the
   // settings arrive.
   warmUp();
   MyRouter.preload('toLogin');
   MyRouter.preload('toHome');
   await loadSettings();
+  // Runs up to its first wait (the push service's start) before the stored values are read.
   void initLain2();
-  const root = createRoot(document.getElementById('root')!);
   try {
     glob.isLogin_glob = (await getPref('isLogin_glob')) === '1';
     glob.ctrNotifDaily_glob = storedInt(await getPref('ctrNotifDaily_glob'));
@@ -37,9 +37,7 @@ export async function main(): Promise<void> {
     root.render(<StorageError error={e} />);
     return;
   }
-  // The push service's second initialisation: both calls yield the same service.
-  const pushReady = pushService().initialize();
-  void lockPortrait().then(() => root.render(<MyApp pushReady={pushReady} />));
+  // The root app starts the push service's second initialisation as it is made; both calls
+  // yield the same service.
+  void lockPortrait().then(() => root.render(<MyApp pushReady={pushService().initialize()} />));
 }
-
-void main();
