@@ -64,6 +64,15 @@ describe('shared dialogs', () => {
     expect(screen.queryByText('Get Bonus Coin')).toBeNull();
   });
 
+  it('closes the offer also when the watch action fails at once', () => {
+    const ctx = setup();
+    act(() => void showDialogGetBonusCoin('50', ctx, () => {
+      throw new Error('no ads today');
+    }));
+    fireEvent.click(screen.getByRole('button', { name: 'Watch Ads to Get Bonus' }));
+    expect(screen.queryByText('Get Bonus Coin')).toBeNull();
+  });
+
   it('shows a snack bar message on the screen', () => {
     vi.useFakeTimers();
     const ctx = setup();

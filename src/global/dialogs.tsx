@@ -35,9 +35,13 @@ export async function showDialogGetBonusCoin(amount: string, context: ScreenHand
             <MyButtonRound
               label="Watch Ads to Get Bonus"
               onTap={() => {
-                // Started, not waited for: the offer closes right away.
-                const started = action();
-                if (started instanceof Promise) started.catch(() => {});
+                // Started, not waited for: the offer closes right away, also when the action fails.
+                try {
+                  const started = action();
+                  if (started instanceof Promise) started.catch(() => {});
+                } catch {
+                  // The screen's own action reports its failures; the offer is done either way.
+                }
                 close();
               }}
             />

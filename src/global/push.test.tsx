@@ -73,7 +73,10 @@ describe('the foreground card', () => {
     expect(screen.getByText('New videos')).toHaveStyle({ fontWeight: '700', fontSize: '14px' });
     expect(screen.getByText('Watch and earn')).toHaveStyle({ fontWeight: '300' });
     expect(document.querySelector('img')?.getAttribute('src')).toBe('https://img.zorbel.test/p.png');
-    expect(screen.getByRole('button', { name: 'Dismiss' })).toBeInTheDocument();
+    const dismiss = screen.getByRole('button', { name: 'Dismiss' });
+    expect(dismiss).toHaveStyle({ color: 'rgb(244, 2, 42)', background: 'rgb(255, 255, 255)' });
+    // The shared button's own outer padding, as everywhere else.
+    expect(dismiss.parentElement!.style.padding).toBe('20px 20px 0px');
     expect(checkNewNotification).toHaveBeenCalledOnce();
   });
 

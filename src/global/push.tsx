@@ -127,7 +127,7 @@ export function showForegroundCard(message: PushMessage): OverlayHandle {
       ) : null}
       {gap(20)}
       {/* "Dismiss" in every language. */}
-      <MyButtonRound label="Dismiss" onTap={close} color={mycolorglobal1} background="#ffffff" elevation={6} padding={[0, 0, 0, 0]} />
+      <MyButtonRound label="Dismiss" onTap={close} color={mycolorglobal1} background="#ffffff" elevation={6} />
       {gap(20)}
     </div>
   ));

@@ -14,7 +14,7 @@ function dangers(html: string): string[] {
       if (name.startsWith('on') || ['srcdoc', 'formaction', 'action', 'target', 'srcset', 'id', 'name', 'class'].includes(name)) found.push(`${tag}[${name}]`);
       if ((name === 'href' || name === 'src') && !/^(https?:|mailto:|tel:|app:)/i.test(value)) found.push(`${tag}[${name}=${value}]`);
       if (tag === 'img' && name === 'src' && !/^https?:/i.test(value)) found.push(`img[src=${value}]`);
-      if (name === 'style' && /url\(|expression|\\|position|@import/i.test(value)) found.push(`${tag}[style=${value}]`);
+      if (name === 'style' && /url\(|expression|\\|position|@import|margin[^;]*-\s*\.?\d/i.test(value)) found.push(`${tag}[style=${value}]`);
     }
   }
   return found;
@@ -41,6 +41,7 @@ describe('sanitizeHtml', () => {
     ['a style url hidden by an escape', '<p style="background: u\\72l(https://evil.test/t.png)">x</p>'],
     ['a style expression', '<p style="width: expression(alert(1))">x</p>'],
     ['a style that covers the app', '<div style="position: fixed; inset: 0">Log in again</div>'],
+    ['a style that slides over the app', '<div style="margin-top: -600px">Log in again</div>'],
     ['a style element', '<style>body { display: none }</style><p>x</p>'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test">'],
     ['a base element', '<base href="https://evil.test/">'],
@@ -81,6 +82,9 @@ describe('sanitizeHtml', () => {
     ['font-size: 12px; width: calc(100% - 1px)', 'font-size: 12px'],
     ['background-color: rgba(0,0,0,0.3)', 'background-color: rgba(0,0,0,0.3)'],
     ['color: red\\;', ''],
+    ['margin-top: -400px; color: red', 'color: red'],
+    ['margin: 0 0 -.5em 0', ''],
+    ['margin: 10px 0', 'margin: 10px 0'],
   ])('keeps only plain declarations of %j', (style, kept) => {
     expect(cleanStyle(style)).toBe(kept);
   });

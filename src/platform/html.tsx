@@ -42,6 +42,8 @@ export function cleanStyle(style: string): string {
     if (!STYLE_PROPERTIES.has(property) || value === '' || !STYLE_VALUE.test(value)) continue;
     const functions = [...value.matchAll(STYLE_FUNCTION)].map((m) => m[1].toLowerCase());
     if (functions.some((f) => !SAFE_FUNCTIONS.has(f))) continue;
+    // A negative margin would slide the content over the app's own text and buttons.
+    if (property.startsWith('margin') && /-\s*\.?\d/.test(value)) continue;
     kept.push(`${property}: ${value}`);
   }
   return kept.join('; ');

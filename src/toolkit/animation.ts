@@ -23,8 +23,8 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
 
 /** The standard ease curve (0.25, 0.1, 0.25, 1.0). */
 export const ease: Curve = cubicBezier(0.25, 0.1, 0.25, 1.0);
-/** Exponential ease-out (0.19, 1.0, 0.22, 1.0). */
-export const easeOutExpo: Curve = cubicBezier(0.19, 1.0, 0.22, 1.0);
+/** Exponential ease-out, as the cubic (0.16, 1.0, 0.3, 1.0). */
+export const easeOutExpo: Curve = cubicBezier(0.16, 1.0, 0.3, 1.0);
 
 export const EASE_CSS = 'cubic-bezier(0.25, 0.1, 0.25, 1.0)';
 

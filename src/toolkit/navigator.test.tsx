@@ -77,6 +77,17 @@ describe('navigator', () => {
     expect(onExit).toHaveBeenCalledOnce();
   });
 
+  it('pops as the back key does: the only screen stays and the app goes to the background', async () => {
+    const { nav, onExit } = model();
+    nav.start('a');
+    const pushed = nav.pushNamed('b');
+    nav.maybePop('x');
+    await expect(pushed).resolves.toBe('x');
+    nav.maybePop();
+    expect(nav.names).toEqual(['a']);
+    expect(onExit).toHaveBeenCalledOnce();
+  });
+
   it('closes the dialogs of a screen that leaves the stack', async () => {
     const { nav } = model();
     nav.start('a');

@@ -162,6 +162,16 @@ export class NavigatorModel {
     this.changed();
   }
 
+  /**
+   * The pop a back key asks for: the screen leaves unless it is the only one, when the app goes
+   * to the background instead of leaving an empty navigator.
+   */
+  maybePop(value?: unknown, entry: RouteEntry | undefined = this.top): void {
+    if (!entry || !this.isOnStack(entry)) return;
+    if (this.entries.length > 1) this.pop(value, entry);
+    else this.onExit();
+  }
+
   private retire(entry: RouteEntry, value: unknown, animate: boolean): void {
     for (const d of [...entry.dialogs]) d.close(undefined);
     entry.dialogs = [];
@@ -195,8 +205,7 @@ export class NavigatorModel {
     for (let i = top.backHandlers.length - 1; i >= 0; i--) {
       if (top.backHandlers[i]()) return;
     }
-    if (this.entries.length > 1) this.pop(undefined, top);
-    else this.onExit();
+    this.maybePop(undefined, top);
   }
 
   showDialog<T>(entry: RouteEntry, render: (close: (value?: T) => void) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
@@ -251,6 +260,8 @@ export interface ScreenHandle {
   pushReplacementNamed<T = unknown>(name: string, result?: unknown): Promise<T | undefined>;
   /** Pops this screen with a value. */
   pop(value?: unknown): void;
+  /** Pops this screen as the back key does: the only screen sends the app to the background. */
+  maybePop(value?: unknown): void;
   showDialog<T>(render: (close: (value?: T) => void) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
   showSnackBar(content: ReactNode, durationMs?: number): void;
 }
@@ -266,6 +277,7 @@ export function screenHandle(navigator: NavigatorModel, entry: RouteEntry): Scre
     pushNamed: (name) => navigator.pushNamed(name),
     pushReplacementNamed: (name, result) => navigator.pushReplacementNamed(name, result),
     pop: (value) => navigator.pop(value, entry),
+    maybePop: (value) => navigator.maybePop(value, entry),
     showDialog: (render, options) => navigator.showDialog(entry, render, options),
     showSnackBar: (content, ms) => navigator.showSnackBar(entry, content, ms),
   };
@@ -278,6 +290,11 @@ export function useScreen(): ScreenHandle {
   const h = useContext(ScreenContext);
   if (!h) throw new Error('useScreen outside a navigator route');
   return h;
+}
+
+/** The handle of the screen this component belongs to, or null outside a navigator route. */
+export function useOptionalScreen(): ScreenHandle | null {
+  return useContext(ScreenContext);
 }
 
 /** Intercepts the system back key while the screen is on top: return true when handled. */

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useOptionalScreen } from './navigator';
 
 /** Delayed callbacks owned by one screen: all pending ones are cancelled when it closes. */
 export class ScreenTimers {
@@ -41,13 +42,26 @@ export class ScreenTimers {
   }
 }
 
+/**
+ * The screen's delayed callbacks. They stop when the screen leaves the navigator (popped or
+ * replaced), already during its fade-out, and at the latest when the component goes.
+ */
 export function useScreenTimers(): ScreenTimers {
   const ref = useRef<ScreenTimers | null>(null);
   if (ref.current === null) ref.current = new ScreenTimers();
+  const screen = useOptionalScreen();
   useEffect(() => {
     const t = ref.current!;
     t.activate();
-    return () => t.dispose();
-  }, []);
+    const check = () => {
+      if (screen && !screen.mounted) t.dispose();
+    };
+    check();
+    const stop = screen?.navigator.subscribe(check);
+    return () => {
+      stop?.();
+      t.dispose();
+    };
+  }, [screen]);
   return ref.current;
 }

@@ -34,6 +34,9 @@ const inputMode: Record<KeyboardType, React.HTMLAttributes<HTMLInputElement>['in
   url: 'url',
 };
 
+// The input's own top and bottom padding (fields.css) around its lines of text.
+const linesHeight = (lines: number) => `calc(${lines}lh + 24px)`;
+
 /** The white rounded text field with a floating label. */
 export function MyTextFormField(props: MyTextFormFieldProps) {
   const {
@@ -94,6 +97,8 @@ export function MyTextFormField(props: MyTextFormFieldProps) {
             {...common}
             ref={focusNode as React.RefObject<HTMLTextAreaElement>}
             rows={minLines}
+            // Grows with its text from minLines up to maxLines, then scrolls.
+            style={{ textAlign, fieldSizing: 'content', minHeight: linesHeight(minLines), maxHeight: maxLines === undefined ? undefined : linesHeight(maxLines) }}
             onChange={(e) => change(e.target.value)}
           />
         ) : (

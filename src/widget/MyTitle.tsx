@@ -6,17 +6,23 @@ export interface MyTitleProps {
   image?: string;
 }
 
-/** The logo block; without an image it is the product logo on a white box. */
+/**
+ * The logo block. Its content is laid out for a square as wide as the screen (plus its 30 px
+ * padding and 1 px border) and scaled down, never up, to fit width by height, so padding,
+ * corners and border shrink with the logo. Without an image it is the product logo on a white box.
+ */
 export function MyTitle({ width, height, image }: MyTitleProps) {
   const plain = image === undefined;
+  const natural = Math.max(window.innerWidth, 1) + 62;
+  const scale = Math.min(1, width / natural, height === undefined ? Infinity : height / natural);
   return (
     <div data-hero="_mytitle" style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div
         style={{
-          padding: 30 * (width / Math.max(window.innerWidth + 60, 1)),
-          borderRadius: 40,
+          padding: 30 * scale,
+          borderRadius: 40 * scale,
           background: plain ? '#fff' : 'transparent',
-          border: plain ? '1px solid #fff' : '1px solid transparent',
+          border: `${scale}px solid ${plain ? '#fff' : 'transparent'}`,
           width: '100%',
           height: '100%',
           display: 'flex',
@@ -24,7 +30,7 @@ export function MyTitle({ width, height, image }: MyTitleProps) {
           justifyContent: 'center',
         }}
       >
-        <img src={assetUrl(image ?? 'assets/drawable/logo_dirodez.png')} alt="Zorbel" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+        <img src={assetUrl(image ?? 'assets/drawable/logo_dirodez.png')} alt="Zorbel" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down' }} />
       </div>
     </div>
   );

@@ -1,5 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
+
+vi.mock('../toolkit/lifecycle', async (original) => {
+  const real = await original<typeof import('../toolkit/lifecycle')>();
+  return { ...real, addLifecycleObserver: vi.fn(real.addLifecycleObserver) };
+});
+const { addLifecycleObserver, setAppVisible } = await import('../toolkit/lifecycle');
 import { NavigatorModel, NavigatorView, TextController, type PageRoute } from '../toolkit';
 import { coinFrame } from './CoinAnimation';
 import { MyButtonRound } from './MyButtonRound';
@@ -24,6 +30,13 @@ describe('shared widgets', () => {
   ])('rounds a text field with %o by %s', (extra, radius) => {
     const { container } = render(<MyTextFormField controller={new TextController()} label="Name" {...extra} />);
     expect((container.firstChild as HTMLElement).className.includes('multiline')).toBe(radius === '10px');
+  });
+
+  it('grows a multi-line field from minLines up to maxLines', () => {
+    render(<MyTextFormField controller={new TextController()} label="Message" minLines={2} maxLines={5} />);
+    const area = screen.getByLabelText('Message') as HTMLTextAreaElement;
+    expect(area.rows).toBe(2);
+    expect(area.getAttribute('style')).toContain('max-height: calc(5lh + 24px)');
   });
 
   it('starts a password hidden and flips it with the eye', () => {
@@ -78,6 +91,18 @@ describe('shared widgets', () => {
     expect(box().style.background).toBe('transparent');
   });
 
+  it.each([
+    ['a block a tenth of the width', 0.1, undefined, 0.1],
+    ['a block bounded by its height', 1, 0.5, 0.5],
+    ['a block wider than the screen', 2, undefined, 1],
+  ])('scales the logo box for %s, never up', (_case, w, h, scale) => {
+    const natural = window.innerWidth + 62;
+    const { container } = render(<MyTitle width={w * natural} height={h === undefined ? undefined : h * natural} />);
+    const box = (container.firstChild as HTMLElement).firstChild as HTMLElement;
+    expect(parseFloat(box.style.padding)).toBeCloseTo(30 * scale);
+    expect(parseFloat(box.style.borderRadius)).toBeCloseTo(40 * scale);
+  });
+
   it('upper-cases banner titles and pads the page body 20, 0, 20, 0 by default', () => {
     render(_mybuttontitle('Promote Your Videos'));
     expect(screen.getByText('PROMOTE YOUR VIDEOS')).toHaveStyle({ color: '#ffffff' });
@@ -92,32 +117,54 @@ describe('screen frame', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function setup() {
+  function setup({ first = 'home', onLifecycle }: { first?: string; onLifecycle?: (s: string) => void } = {}) {
     const popped: unknown[] = [];
     const shown = vi.fn();
+    const onExit = vi.fn();
     const framed = (name: string): PageRoute => ({
       settings: { name },
       fadeInMs: 1,
       fadeOutMs: 200,
       build: () => (
-        <FramedScreen onShown={shown} />
+        <FramedScreen onShown={shown} onLifecycle={onLifecycle} />
       ),
     });
     const plain: PageRoute = { settings: { name: 'home' }, fadeInMs: 1, fadeOutMs: 200, build: () => <p>home</p> };
-    const nav = new NavigatorModel((s) => (s.name === 'framed' ? framed(s.name) : plain), () => plain);
-    nav.start('home');
+    const nav = new NavigatorModel((s) => (s.name === 'framed' ? framed(s.name) : plain), () => plain, onExit);
+    nav.start(first);
     render(<NavigatorView navigator={nav} />);
-    act(() => void nav.pushNamed('framed').then((v) => popped.push(v)));
-    return { nav, popped, shown };
+    if (first !== 'framed') act(() => void nav.pushNamed('framed').then((v) => popped.push(v)));
+    return { nav, popped, shown, onExit };
   }
 
-  function FramedScreen({ onShown }: { onShown: () => void }) {
+  function FramedScreen({ onShown, onLifecycle }: { onShown: () => void; onLifecycle?: (s: string) => void }) {
     return (
-      <ScreenFrame title="Coin History" heroTag="titleCoinHistory" onBackArrow={() => {}} onShown={onShown}>
+      <ScreenFrame title="Coin History" heroTag="titleCoinHistory" onBackArrow={() => {}} onShown={onShown} onLifecycle={onLifecycle}>
         <p>body</p>
       </ScreenFrame>
     );
   }
+
+  it('sends the app to the background, not to an empty page, on the back key of the only screen', () => {
+    const { nav, onExit } = setup({ first: 'framed' });
+    act(() => vi.advanceTimersByTime(10));
+    act(() => nav.handleBackKey());
+    act(() => vi.advanceTimersByTime(10));
+    expect(nav.names).toEqual(['framed']);
+    expect(onExit).toHaveBeenCalledOnce();
+  });
+
+  it('registers for the lifecycle only on a screen that observes it', () => {
+    vi.mocked(addLifecycleObserver).mockClear();
+    setup();
+    expect(addLifecycleObserver).not.toHaveBeenCalled();
+    const seen: string[] = [];
+    setup({ onLifecycle: (s) => seen.push(s) });
+    expect(addLifecycleObserver).toHaveBeenCalledOnce();
+    act(() => setAppVisible(false));
+    act(() => setAppVisible(true));
+    expect(seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+  });
 
   it('keeps the body invisible for 10 ms, then fades it in', () => {
     const { shown } = setup();
