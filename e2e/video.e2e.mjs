@@ -1,6 +1,7 @@
 // Watch-to-earn on the production build against the local service: a stand-in YouTube page is
 // timed, reported and rewarded; an unplayable one is flagged; leaving the app skips; the
-// shields keep taps off the player.
+// shields keep taps off the player; the full-video and more-views pages that the event
+// pop-up opens.
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startApp } from './harness.mjs';
@@ -27,9 +28,9 @@ afterAll(() => app?.close());
 beforeEach(() => app.control.reset());
 
 /** Signs the demo member in with this queue (no bonus dialog, no event pop-up) and opens the watch screen. */
-async function watchQueue(queue) {
+async function watchQueue(queue, pageOptions = {}) {
   await app.control.state({ email: DEMO.email, set: { videoQueue: queue, bonusClaimed: true, eventShown: false } });
-  const page = await app.newPage();
+  const page = await app.newPage(pageOptions);
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   // Draws of 0: every video is timed for its `time` plus 1 s.
@@ -129,6 +130,44 @@ describe('watching videos on the local service', () => {
       },
     ]);
     await expect.poll(() => frameSrc(watch)).toMatch(/v=jNQXAC9IVRw$/);
+    await page.context().close();
+  });
+
+  it('plays the last reported video on the full-video page, whose panel scrolls into view on a short screen', async () => {
+    const { page, watch } = await watchQueue([video(1, 'dQw4w9WgXcQ', 0), video(2, 'jNQXAC9IVRw', 30)], { viewport: { width: 360, height: 420 } });
+    await expect.poll(() => frameSrc(watch), { timeout: 10_000 }).toMatch(/v=jNQXAC9IVRw$/);
+    await page.goBack();
+    const home = page.locator('.tk-route[data-route="toHome"]');
+    await home.waitFor();
+    // The service names the full-video page as the target of the event pop-up.
+    await app.control.state({ email: DEMO.email, set: { eventShown: true, eventLink: 'app:toVideoViewFull' } });
+    await home.getByRole('button', { name: 'daily bonus' }).click();
+    await page.getByTestId('event-popup').click({ position: { x: 100, y: 200 } });
+    const full = page.locator('.tk-route[data-route="toVideoViewFull"]');
+    const info = full.getByTestId('video-info');
+    await expect.poll(() => info.textContent()).toBe('Never Gonna Give You UpVideo uploaded by free memberVideo Duration : 3:33Author : Rick Astley');
+    await full.locator('.vf-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    const panel = await info.boundingBox();
+    expect(panel.y + panel.height).toBeLessThanOrEqual(420);
+    await page.context().close();
+  });
+
+  it('opens the more-views page from the event pop-up, with its white body down to the bottom, and the comment service page', async () => {
+    await app.control.state({ email: DEMO.email, set: { bonusClaimed: true, eventShown: true, eventLink: 'app:toSubMenuMoreViewMoreComment' } });
+    const page = await app.newPage({ viewport: { width: 360, height: 740 } });
+    await page.goto(app.url);
+    await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    await page.getByTestId('event-popup').click({ position: { x: 100, y: 200 } });
+    const more = page.locator('.tk-route[data-route="toSubMenuMoreViewMoreComment"]');
+    await more.getByText('Jasa Komentar Social Media Dirodez').waitFor();
+    const body = await more.locator('.my-main-container').boundingBox();
+    expect(body.y + body.height).toBeGreaterThanOrEqual(739);
+    const [service] = await Promise.all([page.context().waitForEvent('page'), more.getByRole('button', { name: 'KLIK DISINI' }).nth(1).click()]);
+    await service.waitForLoadState();
+    expect(new URL(service.url()).pathname).toBe('/dashboard/userpage');
+    await expect.poll(() => service.title()).toBe('Jasa Komentar Social Media');
     await page.context().close();
   });
 
