@@ -36,6 +36,15 @@ describe('app shell', () => {
     await page.context().close();
   });
 
+  it('opens the login screen with push off when the push stream is refused', async () => {
+    const page = await app.newPage();
+    await page.route('**/__push/stream', (route) => route.abort());
+    await page.goto(app.url);
+    await page.locator('[data-route="toLogin"]').waitFor();
+    expect(await page.getByText('something went wrong').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('shows a push card over the current screen and refreshes the inbox counters', async () => {
     const page = await app.newPage();
     await page.goto(app.url);

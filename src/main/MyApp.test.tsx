@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../global/sync', () => ({ updateConfigs: () => Promise.resolve() }));
+const updateConfigs = vi.fn(() => Promise.resolve());
+vi.mock('../global/sync', () => ({ updateConfigs: () => updateConfigs() }));
 vi.mock('../screen/login', () => ({ LoginScreen: () => <p>login screen</p> }));
 vi.mock('../screen/home', () => ({ HomeScreen: () => <p>home screen</p> }));
 
@@ -11,6 +12,7 @@ const { glob, resetGlobals } = await import('../global');
 describe('root app', () => {
   it('waits on the push service, then opens the login screen for a member not logged in', async () => {
     resetGlobals();
+    updateConfigs.mockClear();
     let ready!: () => void;
     render(<MyApp pushReady={new Promise<void>((r) => (ready = r))} />);
     expect(screen.getByText('something went wrong')).toBeInTheDocument();
@@ -18,6 +20,8 @@ describe('root app', () => {
     expect(await screen.findByText('login screen')).toBeInTheDocument();
     expect(screen.queryByText('something went wrong')).toBeNull();
     expect(document.querySelector('[data-route="toLogin"]')).not.toBeNull();
+    // The first route goes through the table like any other: one configuration download.
+    expect(updateConfigs).toHaveBeenCalledOnce();
   });
 
   it('opens the home screen when the stored flag says logged in', async () => {

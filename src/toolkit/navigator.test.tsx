@@ -136,6 +136,33 @@ describe('navigator view', () => {
     }
   });
 
+  it('keeps a replaced screen in view, out of reach, until the new one has faded in over it', async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new NavigatorModel((s) => (s.name === 'reg' ? r('reg', 200) : r(s.name)), () => r('home'));
+      nav.start('first');
+      render(<NavigatorView navigator={nav} />);
+      let replaced: unknown = 'pending';
+      act(() => void nav.pushNamed('b').then((v) => (replaced = v)));
+      act(() => vi.advanceTimersByTime(20));
+      act(() => void nav.pushReplacementNamed('reg', 'moved on'));
+      await act(async () => {});
+      expect(replaced).toBe('moved on');
+      expect(nav.names).toEqual(['first', 'reg']);
+      const old = document.querySelector('[data-route="b"]') as HTMLElement;
+      expect(old.style.opacity).toBe('1');
+      expect(old.hasAttribute('inert')).toBe(true);
+      const layers = [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'));
+      expect(layers).toEqual(['first', 'b', 'reg']);
+      act(() => vi.advanceTimersByTime(199));
+      expect(document.querySelector('[data-route="b"]')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(document.querySelector('[data-route="b"]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a non-dismissible dialog open on a barrier tap', () => {
     const nav = new NavigatorModel((s) => r(s.name), () => r('home'));
     nav.start('first');

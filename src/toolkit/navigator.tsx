@@ -46,7 +46,8 @@ export interface RouteEntry {
   readonly id: number;
   readonly route: PageRoute;
   readonly element: ReactNode;
-  phase: 'entering' | 'shown' | 'exiting';
+  /** 'replaced': off the stack, still drawn under the screen that replaced it until that one is in. */
+  phase: 'entering' | 'shown' | 'exiting' | 'replaced';
   dialogs: DialogEntry[];
   snack: SnackEntry | null;
   backHandlers: BackHandler[];
@@ -65,6 +66,8 @@ export const SNACK_BAR_MS = 4000;
 export class NavigatorModel {
   private entries: RouteEntry[] = [];
   private exiting: RouteEntry[] = [];
+  /** Replaced screens, by the screen drawn over them. */
+  private replacedUnder = new Map<RouteEntry, RouteEntry>();
   private listeners = new Set<() => void>();
   private snapshot: readonly RouteEntry[] = [];
   private nextId = 1;
@@ -84,7 +87,13 @@ export class NavigatorModel {
   getSnapshot = (): readonly RouteEntry[] => this.snapshot;
 
   private changed(): void {
-    this.snapshot = [...this.entries, ...this.exiting];
+    const drawn: RouteEntry[] = [];
+    for (const e of this.entries) {
+      const under = this.replacedUnder.get(e);
+      if (under) drawn.push(under);
+      drawn.push(e);
+    }
+    this.snapshot = [...drawn, ...this.exiting];
     for (const l of [...this.listeners]) l();
   }
 
@@ -147,7 +156,13 @@ export class NavigatorModel {
     const entry = this.makeEntry(route);
     const old = this.entries.pop();
     this.entries.push(entry);
-    if (old) this.retire(old, result, false);
+    if (old) {
+      this.retire(old, result, false);
+      // The old screen stays in view until the new one has faded in over it.
+      this.dropReplaced(old);
+      old.phase = 'replaced';
+      this.replacedUnder.set(entry, old);
+    }
     this.changed();
     return entry.result as Promise<T | undefined>;
   }
@@ -172,7 +187,12 @@ export class NavigatorModel {
     else this.onExit();
   }
 
+  private dropReplaced(over: RouteEntry): void {
+    this.replacedUnder.delete(over);
+  }
+
   private retire(entry: RouteEntry, value: unknown, animate: boolean): void {
+    this.dropReplaced(entry);
     for (const d of [...entry.dialogs]) d.close(undefined);
     entry.dialogs = [];
     entry.complete(value);
@@ -189,6 +209,7 @@ export class NavigatorModel {
   markShown(entry: RouteEntry): void {
     if (entry.phase === 'entering') {
       entry.phase = 'shown';
+      this.dropReplaced(entry);
       this.changed();
     }
   }
@@ -318,17 +339,17 @@ function RouteLayer({ navigator, entry, covered }: { navigator: NavigatorModel; 
       clearTimeout(t);
     };
   }, [navigator, entry]);
-  const exiting = entry.phase === 'exiting';
-  const opacity = exiting ? 0 : visible ? 1 : 0;
-  const ms = exiting ? entry.route.fadeOutMs : entry.route.fadeInMs;
+  const leaving = entry.phase === 'exiting' || entry.phase === 'replaced';
+  const opacity = entry.phase === 'exiting' ? 0 : visible ? 1 : 0;
+  const ms = entry.phase === 'exiting' ? entry.route.fadeOutMs : entry.route.fadeInMs;
   return (
     <ScreenContext.Provider value={handle}>
       <div
         className="tk-route"
         data-route={entry.route.settings.name}
         style={{ opacity, transition: `opacity ${ms}ms linear`, visibility: covered ? 'hidden' : undefined }}
-        aria-hidden={covered || exiting || undefined}
-        inert={covered || exiting || undefined}
+        aria-hidden={covered || leaving || undefined}
+        inert={covered || leaving || undefined}
       >
         {entry.element}
         {entry.snack && (
@@ -350,7 +371,7 @@ function RouteLayer({ navigator, entry, covered }: { navigator: NavigatorModel; 
 
 export function NavigatorView({ navigator }: { navigator: NavigatorModel }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
-  const stack = entries.filter((e) => e.phase !== 'exiting');
+  const stack = entries.filter((e) => e.phase !== 'exiting' && e.phase !== 'replaced');
   const topShown = stack.length > 0 && stack[stack.length - 1].phase === 'shown';
   return (
     <div className="tk-navigator">

@@ -1,0 +1,31 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lockPortrait } from './orientation';
+
+const original = Object.getOwnPropertyDescriptor(screen, 'orientation');
+afterEach(() => {
+  if (original) Object.defineProperty(screen, 'orientation', original);
+  else delete (screen as { orientation?: unknown }).orientation;
+});
+
+function withOrientation(value: unknown) {
+  Object.defineProperty(screen, 'orientation', { value, configurable: true });
+}
+
+describe('portrait lock', () => {
+  it('asks for portrait-up', async () => {
+    const lock = vi.fn(async () => {});
+    withOrientation({ lock });
+    await lockPortrait();
+    expect(lock).toHaveBeenCalledWith('portrait-primary');
+  });
+
+  it.each([
+    ['refuses it', { lock: async () => Promise.reject(new DOMException('not full screen', 'NotSupportedError')) }],
+    ['throws at once', { lock: () => { throw new Error('no'); } }],
+    ['has no lock', {}],
+    ['has no orientation at all', undefined],
+  ])('goes on when the platform %s', async (_case, orientation) => {
+    withOrientation(orientation);
+    await expect(lockPortrait()).resolves.toBeUndefined();
+  });
+});
