@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatRupiah, textOf, toInt } from './format';
+import { formatAmount, formatRupiah, textForm, textOf, toInt } from './format';
 
 describe('textOf', () => {
   it.each([
@@ -12,6 +12,16 @@ describe('textOf', () => {
   ])('gives %s as text', (_name, value, expected) => {
     expect(textOf(value)).toBe(expected);
   });
+});
+
+describe('textForm', () => {
+  it.each([
+    [null, 'null'],
+    [undefined, 'null'],
+    [8001, '8001'],
+    ['', ''],
+    ['abc', 'abc'],
+  ])('writes %j as %j', (v, text) => expect(textForm(v)).toBe(text));
 });
 
 describe('toInt', () => {

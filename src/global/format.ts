@@ -16,6 +16,14 @@ export function textOf(value: unknown): string {
 }
 
 /**
+ * The text a value is written as when it is sent on: like `textOf`, but a missing value is
+ * written "null", as the service has always received it in report forms.
+ */
+export function textForm(value: unknown): string {
+  return value === null || value === undefined ? 'null' : textOf(value);
+}
+
+/**
  * A whole number from a service value: "1.250" → 1250, 1250 → 1250. Only digits with an optional
  * sign (blanks around them allowed) count; anything else ("", "12a", "1,5", 2.5, a number past the
  * safe range) gives the fallback, null unless one is passed. Never NaN.

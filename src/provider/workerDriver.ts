@@ -56,6 +56,7 @@ function start(): Promise<SqlDriver> {
           return;
         }
         opened = true;
+        if (!msg.persistent) console.warn('This browser keeps no site files: the app runs, but forgets the session when the page closes.');
         resolve({
           persistent: msg.persistent,
           run(steps: SqlStep[], opts: { transaction: boolean }): Promise<Row[][]> {

@@ -174,11 +174,11 @@ export function RegisterScreen() {
   }
 
   function _inputPassword() {
-    return <MyPasswordFormField label={t.password} prefixIcon={<Icon path={mdiLockOpen} />} controller={passwordController} />;
+    return <MyPasswordFormField label={t.password} prefixIcon={<Icon path={mdiLockOpen} />} controller={passwordController} autoComplete="new-password" />;
   }
 
   function _inputRetypePassword() {
-    return <MyPasswordFormField label={t.retypePass} prefixIcon={<Icon path={mdiLockOpen} />} controller={retypePasswordController} />;
+    return <MyPasswordFormField label={t.retypePass} prefixIcon={<Icon path={mdiLockOpen} />} controller={retypePasswordController} autoComplete="new-password" />;
   }
 
   function _inputAgreement() {

@@ -154,6 +154,14 @@ describe('reports', () => {
     expect(shownLink()).toBe(item(2).link);
   });
 
+  it('writes a field the queue item lacks as "null", as the service has always received it', async () => {
+    downloads = [[item(1, { allocation_id: undefined }), item(2)]];
+    await openQueue();
+    nextVideo();
+    await settle();
+    expect(sent[0].body).toBe('exclude_video_id=3001&user_id=101&allocation_id=null&description=video+watched');
+  });
+
   it('picks the next video first and then flags the unplayable one', async () => {
     web.answer('playability-status-message', '"This video is unavailable"');
     await openQueue();

@@ -6,7 +6,7 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import type { ApiContext } from '../apiconnector/context';
 import { glob, useGlob, type VideoQueueItem } from '../global';
-import { textOf } from '../global/format';
+import { textForm, textOf } from '../global/format';
 import { getVideoList, updateCoin } from '../global/sync';
 import { random } from '../platform/random';
 import { setPref } from '../provider/appSettingProvider';
@@ -139,7 +139,7 @@ export function VideoStackViewScreen() {
   }
 
   function _reportFields(v: VideoQueueItem, first: [string, string][]): Record<string, string> {
-    return Object.fromEntries([...first, ['user_id', textOf(glob.userData_glob?.id)], ['allocation_id', textOf(v.allocation_id)], ['description', 'video watched']]);
+    return Object.fromEntries([...first, ['user_id', textForm(glob.userData_glob?.id)], ['allocation_id', textForm(v.allocation_id)], ['description', 'video watched']]);
   }
 
   async function _actionNext() {
@@ -158,8 +158,8 @@ export function VideoStackViewScreen() {
       mode: 'POST',
       context: context(),
       body: _reportFields(v, [
-        ['view_id', textOf(v.view_id)],
-        ['video_id', textOf(v.video_id)],
+        ['view_id', textForm(v.view_id)],
+        ['video_id', textForm(v.video_id)],
       ]),
     });
     const reply = decode(status.data);
@@ -175,7 +175,7 @@ export function VideoStackViewScreen() {
     const status = await api().callApi('api/skip-video', true, {
       mode: 'POST',
       context: context(),
-      body: _reportFields(video, [['exclude_video_id', textOf(video.video_id)]]),
+      body: _reportFields(video, [['exclude_video_id', textForm(video.video_id)]]),
     });
     if (!decode(status.data).ok) return;
     if (closed.current) return;
@@ -195,7 +195,7 @@ export function VideoStackViewScreen() {
 
   function _videoWatchedError(v: VideoQueueItem) {
     void api()
-      .callApi('api/set-flag-video', true, { mode: 'POST', context: context(), body: { video_id: textOf(v.video_id), cond: '' } })
+      .callApi('api/set-flag-video', true, { mode: 'POST', context: context(), body: { video_id: textForm(v.video_id), cond: '' } })
       .then((status) => decode(status.data));
   }
 

@@ -10,10 +10,12 @@ export interface MyPasswordFormFieldProps {
   controller: TextController;
   onSubmitted?: (text: string) => void;
   focusNode?: React.RefObject<HTMLInputElement | null>;
+  /** "new-password" where the member chooses one. */
+  autoComplete?: string;
 }
 
 /** A password field with a show/hide eye; it has no validator, so a form never rejects it. */
-export function MyPasswordFormField({ label, prefixIcon, controller, onSubmitted, focusNode }: MyPasswordFormFieldProps) {
+export function MyPasswordFormField({ label, prefixIcon, controller, onSubmitted, focusNode, autoComplete }: MyPasswordFormFieldProps) {
   const [shown, setShown] = useState(false);
   // The submit action and focus handle are the ones given when the field first appeared.
   const [initial] = useState(() => ({ onSubmitted, focusNode }));
@@ -23,10 +25,17 @@ export function MyPasswordFormField({ label, prefixIcon, controller, onSubmitted
       label={label}
       prefixIcon={prefixIcon}
       obscureText={!shown}
+      autoComplete={autoComplete}
       focusNode={initial.focusNode}
       onFieldSubmitted={initial.onSubmitted}
       suffix={
-        <button type="button" aria-label={shown ? 'hide password' : 'show password'} onClick={() => setShown((s) => !s)}>
+        <button
+          type="button"
+          aria-label={shown ? 'hide password' : 'show password'}
+          // Keeps the focus (and the phone keyboard) in the field while the eye is tapped.
+          onMouseDown={(e) => e.preventDefault()}
+          onClick={() => setShown((s) => !s)}
+        >
           <Icon path={shown ? mdiEye : mdiEyeOff} size={22} />
         </button>
       }

@@ -23,6 +23,8 @@ export interface MyTextFormFieldProps {
   readOnly?: boolean;
   /** Hides the text (password fields). */
   obscureText?: boolean;
+  /** What the browser may fill in ("new-password" on registration). */
+  autoComplete?: string;
 }
 
 const inputMode: Record<KeyboardType, React.HTMLAttributes<HTMLInputElement>['inputMode']> = {
@@ -56,6 +58,7 @@ export function MyTextFormField(props: MyTextFormFieldProps) {
     focusNode,
     readOnly = false,
     obscureText = false,
+    autoComplete,
   } = props;
   const id = useId();
   const text = useControllerText(controller);
@@ -108,7 +111,7 @@ export function MyTextFormField(props: MyTextFormFieldProps) {
             // A plain text input even for e-mail: the browser's e-mail input trims what was typed.
             type={obscureText ? 'password' : 'text'}
             inputMode={inputMode[keyboardType]}
-            autoComplete={obscureText ? 'current-password' : undefined}
+            autoComplete={autoComplete ?? (obscureText ? 'current-password' : undefined)}
             onChange={(e) => change(e.target.value)}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
