@@ -6,13 +6,15 @@
 // (sent as JSON with 200) or a Reply from reply.mjs. Paths under "api/" need a bearer token
 // unless the handler is wrapped in open().
 
+import { routes as affiliate } from './handlers/affiliate.mjs';
 import { routes as config } from './handlers/config.mjs';
 import { routes as home } from './handlers/home.mjs';
+import { routes as referral } from './handlers/referral.mjs';
 import { routes as session } from './handlers/session.mjs';
 import { routes as sync } from './handlers/sync.mjs';
 import { routes as video } from './handlers/video.mjs';
 
-const areas = { config, session, sync, home, video };
+const areas = { config, session, sync, home, video, referral, affiliate };
 
 export function buildRouteTable(parts = areas) {
   const table = new Map();
