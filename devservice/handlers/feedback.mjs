@@ -1,0 +1,28 @@
+// The feedback form and its two copies send here. Feedback is kept in memory for the
+// maintainers' control view; the reply carries the member without any secret.
+//
+// Scenario switch (member field, POST /__control/state): feedbackFailure "not-json" |
+// "server-error" | "refused" for the next sends.
+
+import { json, text } from '../reply.mjs';
+
+function sendFeedback({ form, member, state }) {
+  switch (member.feedbackFailure) {
+    case 'not-json':
+      return text('<html><body>Whoops, looks like something went wrong.</body></html>', 200, 'text/html; charset=utf-8');
+    case 'server-error':
+      return json({ message: 'Server Error' }, 500);
+    case 'refused':
+      return { error: true, message: 'Request refused by the service.' };
+  }
+  const title = form.title ?? '';
+  const description = form.description ?? '';
+  if (title.length < 10 || description.length < 20) return { error: true, message: 'The title or description is too short.' };
+  state.feedback ??= [];
+  state.feedback.push({ memberId: member.id, email: form.email ?? '', title, description, at: new Date().toISOString() });
+  return { error: false, message: 'success', user: { id: member.id, name: member.name, email: member.email } };
+}
+
+export const routes = {
+  'POST api/send-feedback': sendFeedback,
+};
