@@ -28,6 +28,7 @@ const rows: Row[] = [
   row('toForgotPassword', 1, () => import('../screen/forgot_password').then((m) => m.ForgotPasswordScreen)),
   row('toHome', 1, () => import('../screen/home').then((m) => m.HomeScreen)),
   row('toRegister', 200, () => import('../screen/register').then((m) => m.RegisterScreen)),
+  row('toViewRank', 200, () => import('../screen/rank').then((m) => m.RankScreen)),
   row('toViewEvent', 200, () => import('../screen/event').then((m) => m.EventScreen)),
   row('toVideoView', 1, () => import('../screen/video_stack_view').then((m) => m.VideoStackViewScreen)),
   row('toVideoViewFull', 1, () => import('../screen/video_view_full').then((m) => m.VideoViewFullScreen)),
