@@ -32,6 +32,9 @@ const rows: Row[] = [
   row('toViewEvent', 200, () => import('../screen/event').then((m) => m.EventScreen)),
   row('toVideoView', 1, () => import('../screen/video_stack_view').then((m) => m.VideoStackViewScreen)),
   row('toVideoViewFull', 1, () => import('../screen/video_view_full').then((m) => m.VideoViewFullScreen)),
+  row('toFeedback', 1, () => import('../screen/feedback_form').then((m) => m.FeedbackFormScreen)),
+  row('toMaintenance', 1, () => import('../screen/maintenance').then((m) => m.MaintenanceScreen)),
+  row('toUpgrade', 1, () => import('../screen/upgrade').then((m) => m.UpgradeScreen)),
   row('toSubMenuMoreViewMoreComment', 1, () => import('../screen/more_view_more_comment').then((m) => m.MoreViewMoreCommentScreen)),
 ];
 

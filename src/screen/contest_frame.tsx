@@ -5,7 +5,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
 import { useBackKey, useScreen, useScreenTimers } from '../toolkit';
-import { Icon, MyAnimatedContainer, myMainContainer } from '../widget';
+import { Icon, MyAnimatedContainer, MyButtonRound, myMainContainer, Spinner } from '../widget';
 import './contest_frame.css';
 
 export interface BannerFrameProps {
@@ -86,4 +86,22 @@ export function useFadeVisibility({ waitMs = 10, onlyWhileShown = false }: { wai
     return true;
   });
   return { visible, visibleRef: ref, setVisible, timers, screen };
+}
+
+/** A form's action row: Cancel and the submit button filling the rest, or a spinner while it sends. */
+export function ActionRow({ busy, cancelLabel, submitLabel, onCancel, onSubmit }: { busy: boolean; cancelLabel: string; submitLabel: string; onCancel: () => void; onSubmit: () => void }) {
+  if (busy)
+    return (
+      <div style={{ margin: 16, display: 'flex', justifyContent: 'center' }}>
+        <Spinner />
+      </div>
+    );
+  return (
+    <div className="bf-actions">
+      <MyButtonRound label={cancelLabel} background="#ffffff" color="var(--accent)" elevation={6} padding={[0, 0, 0, 0]} onTap={onCancel} />
+      <div className="bf-actions-submit">
+        <MyButtonRound label={submitLabel} elevation={6} padding={[0, 0, 0, 0]} onTap={onSubmit} />
+      </div>
+    </div>
+  );
 }
