@@ -30,6 +30,8 @@ const rows: Row[] = [
   row('toRegister', 200, () => import('../screen/register').then((m) => m.RegisterScreen)),
   row('toViewRank', 200, () => import('../screen/rank').then((m) => m.RankScreen)),
   row('toViewEvent', 200, () => import('../screen/event').then((m) => m.EventScreen)),
+  row('toCoinHistory', 200, () => import('../screen/coin_history').then((m) => m.CoinHistoryScreen)),
+  row('toCoinTransferForm', 200, () => import('../screen/coin_transfer_form').then((m) => m.CoinTransferFormScreen)),
   row('toVideoView', 1, () => import('../screen/video_stack_view').then((m) => m.VideoStackViewScreen)),
   row('toVideoViewFull', 1, () => import('../screen/video_view_full').then((m) => m.VideoViewFullScreen)),
   row('toFeedback', 1, () => import('../screen/feedback_form').then((m) => m.FeedbackFormScreen)),

@@ -1,0 +1,129 @@
+// Pieces the coin forms share (coin transfer, the partner trial and voucher forms): reading the
+// service's form replies, the body fade before a form closes, the balance row and the action
+// area that offers the exchange only when the balance covers the price.
+
+import { useRef, useState, type ReactNode } from 'react';
+import { useGlob } from '../global';
+import { textOf, toInt } from '../global/format';
+import { lang } from '../global/lang';
+import { useScreen, useScreenTimers } from '../toolkit';
+import { FRAME_FADE_MS, MyButtonRound, Spinner } from '../widget';
+import './coin_forms.css';
+
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** What the partner's trial and vouchers cost, in coins. */
+export const PARTNER_PRICE = '500';
+
+/** A decoded JSON object, or null for anything else (lists, texts, the fixed failure texts). */
+export function decodeObject(text: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isObject(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A decoded JSON value, or undefined when the text is not JSON. */
+export function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The partner forms' reading of a reply: a JSON object whose `user`, when it carries one, is an
+ * object too. Anything else is no usable reply.
+ */
+export function partnerReply(text: string): Record<string, unknown> | null {
+  const reply = decodeObject(text);
+  if (!reply) return null;
+  const user = reply.user;
+  if (user !== undefined && user !== null && !isObject(user)) return null;
+  return reply;
+}
+
+/** The service's reason as text, or the fallback when it sent none (or a blank one). */
+export function messageOr(reply: Record<string, unknown>, fallback: string): string {
+  const m = reply.message;
+  if (m === undefined || m === null) return fallback;
+  const text = textOf(m);
+  return text.trim() === '' ? fallback : text;
+}
+
+/** The form's body, faded out before the form closes. */
+export function BodyFade({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  return (
+    <div className="cf-fade" style={{ opacity: hidden ? 0 : 1, transition: `opacity ${FRAME_FADE_MS}ms linear` }}>
+      {children}
+    </div>
+  );
+}
+
+/** "COIN ANDA : " and the balance in plain digits, followed as it changes. */
+export function CoinRow() {
+  const coins = useGlob('mycurrentcoin_glob');
+  return <div className="cf-coin-row">{'COIN ANDA : ' + String(coins)}</div>;
+}
+
+/**
+ * The exchange buttons, or the spinner while one runs, or `insuffCoin` when the balance is below
+ * the price. A price that is not a whole number prices nothing: no button is offered.
+ */
+export function PartnerAction({ price, submitting, submitLabel, onCancel, onSubmit }: { price: string; submitting: boolean; submitLabel: string; onCancel: () => void; onSubmit: () => void }) {
+  const coins = useGlob('mycurrentcoin_glob');
+  if (submitting)
+    return (
+      <div className="cf-spinner">
+        <Spinner />
+      </div>
+    );
+  const texts = lang();
+  const cost = toInt(price);
+  if (cost === null || coins < cost) return <p className="cf-insufficient">{texts.insuffCoin}</p>;
+  return (
+    <div className="cf-actions">
+      <div className="cf-action">
+        <MyButtonRound label={texts.cancel} background="#ffffff" color="var(--accent)" padding={[0, 0, 0, 0]} onTap={onCancel} />
+      </div>
+      <div className="cf-action">
+        <MyButtonRound label={submitLabel} padding={[0, 0, 0, 0]} onTap={onSubmit} />
+      </div>
+    </div>
+  );
+}
+
+/** The closing of a form: its body fades out, a short wait, then the pop. */
+export function useFormExit() {
+  const screen = useScreen();
+  const timers = useScreenTimers();
+  const shownRef = useRef(false);
+  const [leaving, setLeaving] = useState(false);
+  async function fadeOut(waitMs: number) {
+    shownRef.current = false;
+    setLeaving(true);
+    await timers.wait(waitMs);
+  }
+  return {
+    leaving,
+    /** For the frame's `onShown`: the body is in view. */
+    onShown: () => {
+      shownRef.current = true;
+    },
+    /** Leaves with the value, fading and waiting only while the body is shown. */
+    async leave(value: string, waitMs = FRAME_FADE_MS) {
+      if (shownRef.current) await fadeOut(waitMs);
+      screen.pop(value);
+    },
+    /** Leaves with the value after a fade, the body shown or not. */
+    async fadeAndPop(value: string) {
+      await fadeOut(FRAME_FADE_MS);
+      screen.pop(value);
+    },
+  };
+}
