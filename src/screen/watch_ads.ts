@@ -34,6 +34,8 @@ export interface WatchAdsOfferOptions {
   path?: () => string;
   /** Told when the busy flag changes, so the screen can redraw. */
   onBusyChange?: (busy: boolean) => void;
+  /** The bar shown when the member may not take the bonus now (`promoTaken` unless given). */
+  notEligibleText?: () => string;
 }
 
 export class WatchAdsOffer {
@@ -85,7 +87,7 @@ export class WatchAdsOffer {
       return;
     }
     if (!this.screen.mounted) return;
-    showSnackBarMessage(this.screen, lang().promoTaken);
+    showSnackBarMessage(this.screen, this.opts.notEligibleText ? this.opts.notEligibleText() : lang().promoTaken);
     this.setBusy(false);
   };
 

@@ -1,0 +1,114 @@
+// The invitation-code form: the member types the code of whoever invited them, or skips it.
+// Closes with "SUCCESS" (accepted code or SKIP), "CANCEL" (back arrow) or nothing (back key).
+
+import { useRef, useState } from 'react';
+import { ApiProvider } from '../apiconnector/apiProvider';
+import { apiContext } from '../apiconnector/screenContext';
+import { glob } from '../global';
+import { showNotification, showSnackBarMessage } from '../global/dialogs';
+import { textForm, textOf } from '../global/format';
+import { lang } from '../global/lang';
+import { useScreen, useScreenTimers, useTextController } from '../toolkit';
+import { MyButtonRound, MyTextFormField, ScreenFrame, Spinner, FRAME_FADE_MS } from '../widget';
+import { BodyFade, decodeObject, useRebuild } from './referral_shared';
+import './referral_form.css';
+
+/** The text of a refusal: `message`, else `referral_code`, else the fallback; null when unreadable. */
+export function refusalText(reply: Record<string, unknown>, fallback: string): string | null {
+  const pick = reply.message ?? reply.referral_code;
+  // A blank message would leave an empty bar: the member is told something went wrong instead.
+  if (pick === undefined || pick === null || (typeof pick === 'string' && pick.trim() === '')) return fallback;
+  return typeof pick === 'string' ? pick : null;
+}
+
+export function ReferralFormScreen() {
+  const screen = useScreen();
+  const timers = useScreenTimers();
+  const rebuild = useRebuild();
+  const _codeController = useTextController();
+  const [_isSubmitting, setSubmitting] = useState(false);
+  const shownRef = useRef(false);
+  const [leaving, setLeaving] = useState(false);
+
+  async function _skip() {
+    if (shownRef.current) {
+      shownRef.current = false;
+      setLeaving(true);
+      await timers.wait(FRAME_FADE_MS);
+    }
+    screen.pop('SUCCESS');
+  }
+
+  async function _submitReferral() {
+    setSubmitting(true);
+    const status = await new ApiProvider().callApi('api/input-ref-code', true, {
+      body: { user_id_referral: textForm(glob.userData_glob?.id), referral_code: _codeController.text },
+      context: apiContext(screen),
+    });
+    if (!screen.mounted) return;
+    const reply = decodeObject(status.data);
+    if (!reply) {
+      // Nothing readable came back: the member may simply send again.
+      setSubmitting(false);
+      return;
+    }
+    if (reply.error === true) {
+      const text = refusalText(reply, lang().somethingWrong);
+      if (text !== null) showSnackBarMessage(screen, text);
+      setSubmitting(false);
+      return;
+    }
+    await showNotification(lang().codeAccepted, screen);
+    if (!screen.mounted) return;
+    await _showGetCoin();
+    if (!screen.mounted) return;
+    setSubmitting(false);
+    screen.pop('SUCCESS');
+    // On the page below the form: the login screen or the banner's screen.
+    void screen.navigator.pushNamed('toPromo');
+  }
+
+  async function _showGetCoin() {
+    const texts = lang();
+    const text = texts.thankyouReward + textOf(glob.config_glob?.bonus_referrers_coin) + texts.coins + '\n\n' + texts.learnGetMoreCoin;
+    const player = glob.audioPlayer_glob;
+    if (player) player.setSource('audio/notification.mp3').then(() => player.play()).catch(() => {});
+    await showNotification(text, screen, { btnLabel: 'CLICK HERE' });
+  }
+
+  const texts = lang();
+  const _cReferral = <MyTextFormField controller={_codeController} label={texts.yourInvitationCode} floatingLabelBehavior="always" />;
+  const _cAction = _isSubmitting ? (
+    <div className="rf-spinner">
+      <Spinner />
+    </div>
+  ) : (
+    <div className="rf-actions">
+      <div className="rf-skip">
+        <MyButtonRound label="SKIP" background="#ffffff" color="var(--accent)" padding={[0, 0, 0, 0]} onTap={() => void _skip()} />
+      </div>
+      <div className="rf-submit">
+        <MyButtonRound label={texts.submitCode} padding={[0, 0, 0, 0]} onTap={() => void _submitReferral()} />
+      </div>
+    </div>
+  );
+
+  return (
+    <ScreenFrame
+      title={texts.inputInvitationCode}
+      heroTag="titleAddReferral"
+      backKey="fadeWhileShown"
+      onBackArrow={() => screen.pop('CANCEL')}
+      onShown={() => (shownRef.current = true)}
+      onLifecycle={rebuild}
+    >
+      <BodyFade hidden={leaving}>
+        <div className="rf-content">
+          <p className="rf-intro">{texts.referralNotif}</p>
+          {_cReferral}
+          {_cAction}
+        </div>
+      </BodyFade>
+    </ScreenFrame>
+  );
+}
