@@ -1,0 +1,101 @@
+// The reward claim: the winner gives the DANA account the prize is paid to.
+
+import { useEffect, useState } from 'react';
+import { ApiProvider } from '../apiconnector/apiProvider';
+import { apiContext } from '../apiconnector/screenContext';
+import { showNotification, showSnackBarMessage } from '../global/dialogs';
+import { lang } from '../global/lang';
+import { Form, useFormState, useTextController } from '../toolkit';
+import { _mybuttontitle, assetUrl, MyTextFormField } from '../widget';
+import { ActionRow, BannerFrame, useFadeVisibility } from './contest_frame';
+import { decodeObject, isRecord } from './contest_list';
+import { validateDanaAccountConfirm, validateDanaAccountName, validateDanaAccountNumber } from './dana_validators';
+
+export const CLAIM_CANCEL_WAIT_MS = 500;
+
+export function EventFormScreen() {
+  const { visible, visibleRef, setVisible, timers, screen } = useFadeVisibility({ onlyWhileShown: true });
+  const [_isSubmitting, setIsSubmitting] = useState(false);
+  const _accountNameController = useTextController();
+  const _accountNumberController = useTextController();
+  const _accountConfirmController = useTextController();
+  const _formKey = useFormState();
+
+  useEffect(() => {
+    timers.after(10, () => setVisible(true));
+    // The timers belong to the screen and stop with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [timers]);
+
+  async function _submitFeedback() {
+    if (!_formKey.validate()) return;
+    setIsSubmitting(true);
+    const account = _accountNumberController.text;
+    const status = await new ApiProvider().callApi('api/set-account-winner', true, {
+      body: { account, account_name: _accountNameController.text },
+      context: apiContext(screen),
+      mode: 'POST',
+    });
+    // A reply after the member has left the form shows nothing.
+    if (!screen.mounted) return;
+    try {
+      const answer = decodeObject(status.data);
+      if (answer.error === true) {
+        setIsSubmitting(false);
+        showSnackBarMessage(screen, lang().unableSendDataNotEligible);
+        return;
+      }
+      if (answer.user !== undefined && !isRecord(answer.user)) throw new Error('unreadable user');
+    } catch {
+      showSnackBarMessage(screen, lang().somethingWrong);
+      setIsSubmitting(false);
+      return;
+    }
+    await showNotification(lang().thankyouAccountNumberSubmitted, screen);
+    screen.pop(account);
+    setIsSubmitting(false);
+  }
+
+  async function _onTapCancel() {
+    if (visibleRef.current) {
+      setVisible(false);
+      await timers.wait(CLAIM_CANCEL_WAIT_MS);
+    }
+    screen.pop('CANCEL');
+  }
+
+  const l = lang();
+
+  const _cWinnerName = <MyTextFormField controller={_accountNameController} label={l.danaAccountName} floatingLabelBehavior="always" validator={validateDanaAccountName} />;
+  const _cWinnerAccount = (
+    <MyTextFormField controller={_accountNumberController} label={l.danaAccountNumber} floatingLabelBehavior="always" keyboardType="number" validator={validateDanaAccountNumber} />
+  );
+  const _cWinnerAccountConfirm = (
+    <MyTextFormField
+      controller={_accountConfirmController}
+      label={l.confirmDanaAccountNumber}
+      floatingLabelBehavior="always"
+      keyboardType="number"
+      suffix={<img src={assetUrl('assets/drawable/dana-logo.png')} alt="DANA" width={30} height={30} style={{ objectFit: 'contain' }} />}
+      validator={(v) => validateDanaAccountConfirm(v, _accountNumberController.text)}
+    />
+  );
+
+  const _content = (
+    <Form state={_formKey}>
+      <div className="bf-form">
+        <div className="bf-intro">{l.rewardTransferNote}</div>
+        {_cWinnerName}
+        {_cWinnerAccount}
+        {_cWinnerAccountConfirm}
+        <ActionRow busy={_isSubmitting} cancelLabel={l.cancel} submitLabel={l.submitAccountNumber} onCancel={() => void _onTapCancel()} onSubmit={() => void _submitFeedback()} />
+      </div>
+    </Form>
+  );
+
+  return (
+    <BannerFrame heroTag="titleEventForm" visible={visible} onBackArrow={() => screen.pop('CANCEL')} banner={_mybuttontitle(l.rewardClaimInformation)}>
+      {_content}
+    </BannerFrame>
+  );
+}
