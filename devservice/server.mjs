@@ -106,6 +106,8 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
         'https://www.youtube.com/': `${origin}/yt/`,
       },
       youtubeIframeApiUrl: `${origin}/yt/iframe_api`,
+      oembedUrl: `${origin}${SERVICE_PREFIX}oembed?url=`,
+      thumbnailUrl: `${origin}${SERVICE_PREFIX}thumbnail?vi=`,
     };
   }
 

@@ -343,6 +343,8 @@ describe('settings and files', () => {
       localPushUrl: 'http://localhost:4000/__push/stream',
       videoPageMap: { 'https://m.youtube.com/': 'http://localhost:4000/yt/', 'https://www.youtube.com/': 'http://localhost:4000/yt/' },
       youtubeIframeApiUrl: 'http://localhost:4000/yt/iframe_api',
+      oembedUrl: 'http://localhost:4000/dashboard/oembed?url=',
+      thumbnailUrl: 'http://localhost:4000/dashboard/thumbnail?vi=',
     });
   });
 

@@ -24,7 +24,7 @@ export function variantOf(videoId) {
 }
 
 /** Titles, authors and durations the stand-in player reports. */
-const CATALOGUE = {
+export const CATALOGUE = {
   'M7lc1UVf-VE': { title: 'YouTube Developers Live: Embedded Web Player Customization', author: 'Google for Developers', duration: 1344 },
   'aqz-KE-bpKQ': { title: 'Big Buck Bunny 60fps 4K', author: 'Blender', duration: 635 },
   ScMzIvxBSi4: { title: 'Sintel trailer', author: 'Blender', duration: 52 },
