@@ -11,13 +11,14 @@ import { routes as config } from './handlers/config.mjs';
 import { routes as contest } from './handlers/contest.mjs';
 import { routes as feedback } from './handlers/feedback.mjs';
 import { routes as home } from './handlers/home.mjs';
+import { routes as inbox } from './handlers/inbox.mjs';
 import { routes as promotion } from './handlers/promotion.mjs';
 import { routes as referral } from './handlers/referral.mjs';
 import { routes as session } from './handlers/session.mjs';
 import { routes as sync } from './handlers/sync.mjs';
 import { routes as video } from './handlers/video.mjs';
 
-const areas = { config, session, sync, home, video, referral, affiliate, contest, feedback, promotion };
+const areas = { config, session, sync, home, video, referral, affiliate, contest, feedback, promotion, inbox };
 
 export function buildRouteTable(parts = areas) {
   const table = new Map();

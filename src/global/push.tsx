@@ -48,12 +48,16 @@ export function setPushNavigator(navigator: NavigatorModel | null): void {
 
 /**
  * A link in notification HTML: the contest winners for an address holding "app:eventwinner"
- * (in any case, blanks around it), pushed over the current screen; any other address is opened
- * as written, which refuses everything but web, mail and phone addresses.
+ * (in any case, blanks around it), pushed over the current screen, `onReturn` running once that
+ * screen closes; any other address is opened as written, which refuses everything but web, mail
+ * and phone addresses.
  */
-export async function followNotificationLink(address: string, navigator: NavigatorModel | null = pushNavigator): Promise<void> {
+export async function followNotificationLink(address: string, navigator: NavigatorModel | null = pushNavigator, onReturn?: () => void): Promise<void> {
   if (address.trim().toLowerCase().includes('app:eventwinner')) {
-    if (navigator) void navigator.pushNamed('toViewEventWinner');
+    if (navigator) {
+      const closed = navigator.pushNamed('toViewEventWinner');
+      if (onReturn) void closed.then(onReturn);
+    }
     return;
   }
   await openAddress(address);

@@ -26,11 +26,13 @@ export interface ScreenFrameProps {
   onLifecycle?: (state: AppLifecycleState) => void;
   /** Runs once when the body starts to show (10 ms after start). */
   onShown?: () => void;
+  /** Inner margin of the white page body (left, top, right, bottom); 20 at the sides by default. */
+  bodyPadding?: [number, number, number, number];
   children: ReactNode;
 }
 
 /** The skeleton of the banner screens: sliding title banner, back arrow, fading white body. */
-export function ScreenFrame({ title, heroTag, onBackArrow, backKey = 'fade', blockHeight = 'minus24', onLifecycle, onShown, children }: ScreenFrameProps) {
+export function ScreenFrame({ title, heroTag, onBackArrow, backKey = 'fade', blockHeight = 'minus24', onLifecycle, onShown, bodyPadding, children }: ScreenFrameProps) {
   const screen = useScreen();
   const timers = useScreenTimers();
   const [shown, setShown] = useState(false);
@@ -96,7 +98,7 @@ export function ScreenFrame({ title, heroTag, onBackArrow, backKey = 'fade', blo
           }
         />
         <div data-testid="frame-body" style={{ flex: 1, display: 'flex', flexDirection: 'column', opacity: shown ? 1 : 0, transition: `opacity ${FRAME_FADE_MS}ms linear` }}>
-          {myMainContainer(children, { height: '100%' })}
+          {myMainContainer(children, { height: '100%', padding: bodyPadding })}
         </div>
       </div>
     </div>
