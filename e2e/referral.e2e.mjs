@@ -1,0 +1,100 @@
+// Referral and affiliate on the production build: the invitation-code form in the login flow,
+// the referral list, and a cash-out to DANA from the affiliate screen.
+
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp } from './harness.mjs';
+
+const NEW = { email: 'new@zorbel.test', password: 'demo1234' };
+const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
+
+const route = (page, name) => page.locator(`.tk-route[data-route="${name}"]:not([aria-hidden="true"])`);
+
+async function logIn(page, url, { email, password }) {
+  await page.goto(url);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
+
+describe('referral and affiliate on the local service', () => {
+  let app;
+  let pages = [];
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.close());
+  beforeEach(async () => {
+    await app.control.reset();
+    // No daily-bonus dialog, event pop-up or bonus-coin offer in the way.
+    for (const { email } of [NEW, DEMO]) {
+      await app.control.state({ email, set: { bonusClaimed: true, eventShown: false, watchAds: { historyref: { show: false } } } });
+    }
+  });
+  afterEach(async () => {
+    await Promise.all(pages.map((p) => p.context().close().catch(() => {})));
+    pages = [];
+  });
+  const newPage = async () => {
+    const page = await app.newPage();
+    pages.push(page);
+    return page;
+  };
+
+  it('asks a member without a referrer for a code at login, then shows the get-more-coins page on the way home', async () => {
+    const page = await newPage();
+    await logIn(page, app.url, NEW);
+    const form = route(page, 'toReferralForm');
+    await form.getByLabel('Your Invitation Code').fill('ZRB101');
+    await form.getByRole('button', { name: 'SUBMIT CODE' }).click();
+    await expect.poll(() => form.getByRole('dialog').textContent()).toContain('Success! Invitation code accepted!');
+    await form.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => form.getByRole('dialog').textContent()).toContain('Thankyou, your reward 100 coins');
+    await form.getByRole('button', { name: 'CLICK HERE' }).click();
+    await route(page, 'toHome').waitFor();
+    const [sent] = await app.control.requests('api/input-ref-code');
+    expect(sent.formKeys).toEqual(['user_id_referral', 'referral_code']);
+    expect(sent.form).toEqual({ user_id_referral: '102', referral_code: 'ZRB101' });
+    expect((await app.control.requests()).some((r) => r.path === '/dashboard/api/get-total-coin')).toBe(true);
+  });
+
+  it('lets the member skip the code and go home', async () => {
+    const page = await newPage();
+    await logIn(page, app.url, NEW);
+    await route(page, 'toReferralForm').getByRole('button', { name: 'SKIP' }).click();
+    await route(page, 'toHome').waitFor();
+    expect(await app.control.requests('api/input-ref-code')).toEqual([]);
+  });
+
+  it('shows the referred members, and cashes the affiliate balance out to DANA', async () => {
+    const page = await newPage();
+    await logIn(page, app.url, DEMO);
+    await route(page, 'toHome').getByRole('button', { name: 'Your Referrals' }).click();
+    const referral = route(page, 'toReferral');
+    await expect.poll(() => referral.locator('.ref-row').count()).toBe(3);
+    await referral.getByRole('button', { name: 'back' }).click();
+
+    await route(page, 'toHome').getByRole('button', { name: 'Affiliate Program' }).click();
+    const affiliate = route(page, 'toAffiliate');
+    await expect.poll(() => affiliate.locator('.amount-value').textContent()).toBe('Rp 250.000,-');
+    await affiliate.getByText('Earn rupiah').waitFor();
+    await affiliate.getByRole('button', { name: 'cash out' }).click();
+
+    const overview = route(page, 'toAffiliateCashOut');
+    await expect.poll(() => overview.locator('.amount-row').last().textContent()).toBe('Available Rp 195.000,-');
+    await overview.getByRole('button', { name: 'Cash Out Now' }).click();
+    const form = route(page, 'toAffiliateCashOutForm');
+    await form.getByLabel('Dana Account Name').fill('Dewi Lestari');
+    await form.getByLabel('Dana Account Number (Phone Number)').fill('081234567890');
+    await form.getByLabel('Confirm Dana Account Number').fill('081234567890');
+    await form.getByRole('button', { name: 'Rp. 195.000' }).click();
+    await form.getByRole('button', { name: 'SUBMIT FORM' }).click();
+    await expect.poll(() => form.getByRole('dialog').textContent()).toContain('Thankyou, your cashout request has been submitted.');
+    await form.getByRole('button', { name: 'Close' }).click();
+
+    await expect.poll(() => overview.locator('.amount-row').nth(1).textContent()).toBe('Saldo Rp 55.000,-');
+    await expect.poll(() => overview.locator('.ref-row').first().textContent()).toContain('PROCESSED');
+    const [sent] = await app.control.requests('api/redeem-bonus-affiliate');
+    expect(sent.formKeys).toEqual(['no_account', 'account_name', 'total_redeem']);
+    expect(sent.form.total_redeem).toBe('195000');
+  });
+});
