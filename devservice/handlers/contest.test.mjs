@@ -80,7 +80,7 @@ describe('contest endpoints of the local service', () => {
     state.members[0].counterViewMonthly = 2222;
     const counter = call(state, 'GET view-apps-watch', { email: null });
     expect(counter.contentType).toMatch(/^text\/html/);
-    expect(counter.body).toContain('href="view-apps-watch-ranking"');
+    expect(counter.body).toMatch(/href="https:[^"]*view-apps-watch-ranking"/);
     const ranking = call(state, 'GET view-apps-watch-ranking', { email: null });
     expect(ranking.body).toMatch(/<td>1<\/td><td>Dewi Lestari<\/td><td[^>]*>2222<\/td>/);
   });

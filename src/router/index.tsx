@@ -53,6 +53,8 @@ const rows: Row[] = [
   row('toAffiliateCashOut', 1, () => import('../screen/affiliate_cashout').then((m) => m.AffiliateCashoutScreen)),
   row('toAffiliateCashOutForm', 1, () => import('../screen/affiliate_cashout_form').then((m) => m.AffiliateCashoutFormScreen)),
   row('toAffiliateCashOutRule', 1, () => import('../screen/affiliate_cashout_rule').then((m) => m.AffiliateCashoutRuleScreen)),
+  row('toEventViewCount', 1, () => import('../screen/event_view_count').then((m) => m.EventViewCountScreen)),
+  row('toEventViewCountRank', 1, () => import('../screen/event_view_count_rank').then((m) => m.EventViewCountRankScreen)),
   row('toSubMenuMoreViewMoreComment', 1, () => import('../screen/more_view_more_comment').then((m) => m.MoreViewMoreCommentScreen)),
 ];
 

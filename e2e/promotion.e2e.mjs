@@ -1,0 +1,108 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp } from './harness.mjs';
+
+const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
+
+const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
+
+/** Logs the demo member in with the daily bonus and the event pop-up out of the way, and opens My videos. */
+async function openMyVideos(page, app) {
+  await app.control.state({ email: DEMO.email, set: { bonusClaimed: true, eventShown: false } });
+  await page.goto(app.url);
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.locator('.tk-route[data-route="toHome"]').waitFor();
+  await page.getByText('GET VIEWS').click();
+  await expect.poll(() => top(page).getAttribute('data-route')).toBe('toVideoUpload');
+}
+
+const rows = (page) => top(page).getByTestId('own-video');
+
+describe('promoting videos on the local service', () => {
+  let app;
+  let opened = [];
+  beforeAll(async () => {
+    const started = await startApp();
+    app = {
+      ...started,
+      newPage: async (options) => {
+        const page = await started.newPage(options);
+        opened.push(page);
+        return page;
+      },
+    };
+  });
+  afterAll(() => app?.close());
+  beforeEach(() => app.control.reset());
+  afterEach(async () => {
+    await Promise.all(opened.map((page) => page.context().close().catch(() => {})));
+    opened = [];
+  });
+
+  it('lists the campaigns page by page with their titles and thumbnails, and the viewers of one', async () => {
+    const page = await app.newPage({ viewport: { width: 360, height: 740 } });
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openMyVideos(page, app);
+    await expect.poll(() => rows(page).count()).toBe(5);
+    await rows(page).first().getByText('YouTube Developers Live: Embedded Web Player Customization').waitFor();
+    expect(await rows(page).nth(1).getByText('NATURAL VIEWS').count()).toBe(1);
+    // The drawn thumbnail has loaded and fills its box.
+    const thumb = rows(page).first().locator('img').first();
+    await expect.poll(() => thumb.evaluate((img) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(await thumb.evaluate((img) => Math.round(img.getBoundingClientRect().width))).toBe(140);
+
+    await top(page).locator('.screen-frame').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => rows(page).count()).toBe(7);
+    await rows(page).last().getByText('No Preview').waitFor();
+    const pages = await app.control.requests('api/get-own-videos');
+    expect(pages.map((r) => r.form.last_id)).toEqual(['999999999999999999999', '4103']);
+    // YouTube's lookups go out without the member's token.
+    const lookups = await app.control.requests('oembed');
+    expect(lookups).toHaveLength(7);
+    expect(lookups.every((r) => !r.hasToken && r.headers.authorization === undefined)).toBe(true);
+
+    await rows(page).first().getByRole('button', { name: 'video menu' }).click();
+    await page.getByRole('menuitem', { name: 'Watch History' }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('toVideoUploadHistory');
+    await expect.poll(() => top(page).getByTestId('viewer').count()).toBe(12);
+    expect(await top(page).getByTestId('viewer').first().textContent()).toMatch(/date : 2024-05-20 \d\d:\d\d:00$/);
+    expect(errors).toEqual([]);
+  });
+
+  it('saves a campaign after a refused link, offers the bonus on the list and lists the campaign first', async () => {
+    const page = await app.newPage();
+    await openMyVideos(page, app);
+    await rows(page).first().waitFor();
+    await top(page).getByRole('button', { name: /Add New Video/i }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('toVideoUploadForm');
+
+    const form = top(page);
+    await form.getByRole('textbox', { name: 'Video Link' }).fill('https://www.youtube.com/watch?v=missingVid1');
+    await form.getByRole('slider').fill('2');
+    await form.getByRole('textbox', { name: 'Views Count' }).fill('20');
+    expect(await form.getByTestId('total-coin').inputValue()).toBe('900');
+    await form.getByRole('button', { name: 'SAVE VIDEOS' }).click();
+    await page.getByText('link is not valid youtube video, please recheck your link.').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+
+    await form.getByRole('textbox', { name: 'Video Link' }).fill('https://www.youtube.com/watch?v=ScMzIvxBSi4');
+    await form.getByRole('button', { name: 'SAVE VIDEOS' }).click();
+    await page.getByText('Video successfully added').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+
+    // The form has closed; the offer waits on the list, which starts again from its first page.
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('toVideoUpload');
+    await page.getByText('50 coins').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await rows(page).first().getByText('Sintel trailer').waitFor();
+    expect(await rows(page).first().getByText('0 / 20 view').count()).toBe(1);
+
+    const [saved] = await app.control.requests('api/add-video');
+    expect(saved.formKeys).toEqual(['user_id', 'link', 'time', 'maximum_watch', 'coin_get', 'description']);
+    expect(saved.form).toMatchObject({ time: '45', maximum_watch: '20', coin_get: '45' });
+    const demo = (await (await fetch(new URL('__control/state', app.url))).json()).members.find((m) => m.email === DEMO.email);
+    expect(demo.coin).toBe(1250 - 900);
+  });
+});
