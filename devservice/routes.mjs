@@ -17,8 +17,9 @@ import { routes as referral } from './handlers/referral.mjs';
 import { routes as session } from './handlers/session.mjs';
 import { routes as sync } from './handlers/sync.mjs';
 import { routes as video } from './handlers/video.mjs';
+import { routes as wallet } from './handlers/wallet.mjs';
 
-const areas = { config, session, sync, home, video, referral, affiliate, contest, feedback, promotion, inbox };
+const areas = { config, session, sync, home, video, referral, affiliate, contest, feedback, promotion, inbox, wallet };
 
 export function buildRouteTable(parts = areas) {
   const table = new Map();

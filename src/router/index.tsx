@@ -23,6 +23,9 @@ function row(name: string, fadeInMs: 1 | 200, load: Loader): Row {
 // Names are compared exactly, in this order. Some names are spelled as the service and the
 // partner hub send them ("toLumoraVoucherFrom", "toAffiliateCashOut").
 const rows: Row[] = [
+  row('toLumora', 1, () => import('../screen/lumora').then((m) => m.LumoraScreen)),
+  row('toLumoraTrialForm', 1, () => import('../screen/lumora_trial_form').then((m) => m.LumoraTrialFormScreen)),
+  row('toLumoraVoucherFrom', 1, () => import('../screen/lumora_voucher_form').then((m) => m.LumoraVoucherFormScreen)),
   row('toSplash', 1, () => import('../screen/splash').then((m) => m.SplashScreen)),
   row('toLogin', 1, () => import('../screen/login').then((m) => m.LoginScreen)),
   row('toForgotPassword', 1, () => import('../screen/forgot_password').then((m) => m.ForgotPasswordScreen)),

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals } from '../global';
@@ -36,15 +36,22 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
+  // The screen goes before the global values it follows are reset.
+  cleanup();
   vi.useRealTimers();
   resetGlobals();
 });
 
+/** Waits until the check passes, the screen redrawing on its own meanwhile (as Testing Library's waitFor lets it). */
 async function until(check: () => void) {
-  await vi.waitFor(async () => {
-    await act(async () => {});
-    check();
-  });
+  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const before = env.IS_REACT_ACT_ENVIRONMENT;
+  env.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    await vi.waitFor(check);
+  } finally {
+    env.IS_REACT_ACT_ENVIRONMENT = before;
+  }
 }
 
 function open() {
