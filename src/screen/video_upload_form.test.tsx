@@ -237,6 +237,19 @@ describe('saving a campaign', () => {
     expect(saves).toHaveLength(1);
   });
 
+  it('sends no campaign when the member leaves while the link is checked', async () => {
+    let answer!: () => void;
+    server.use(http.get(OEMBED, () => new Promise<Response>((r) => (answer = () => r(HttpResponse.json({ title: 't' }))))));
+    const view = await openForm();
+    tap('SAVE VIDEOS');
+    await settle(10);
+    tap('back');
+    answer();
+    await settle();
+    expect(view.nav.names).toEqual(['toVideoUpload']);
+    expect(saves).toEqual([]);
+  });
+
   it.each([
     ['a refusal without a message', { error: true }, 'cannot promote video, please try again later.'],
     ['a refusal with a message', { error: true, message: 'Your coins are not enough' }, 'Your coins are not enough'],

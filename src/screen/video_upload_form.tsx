@@ -223,7 +223,10 @@ export function VideoUploadFormScreen() {
     const natural = s.natural;
     const coinGet = priceField.text;
 
-    if (!(await _isValidYoutubeVideo(link))) return refuse(texts.linkIsNotValid);
+    const valid = await _isValidYoutubeVideo(link);
+    // A member who left the form while the link was checked has not ordered anything.
+    if (!screen.mounted) return;
+    if (!valid) return refuse(texts.linkIsNotValid);
     const views = wholeNumber(viewsText);
     if (views === null || views < 10) return refuse(texts.min10view);
     if (!formKey.validate()) return refuse(texts.fillFormValidData);
