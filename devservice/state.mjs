@@ -76,11 +76,12 @@ export function makeNotification(fields) {
   };
 }
 
+/** A conversation item; the service marks the administrators' items with the number 1. */
 export function makeChat(fields) {
   return {
     id: fields.id,
     message: fields.message ?? '',
-    is_admin: fields.is_admin ?? '1',
+    is_admin: fields.is_admin ?? 1,
     is_read: fields.is_read ?? '0',
     created: fields.created ?? serviceDate(new Date()),
   };
@@ -229,10 +230,10 @@ export function createState(now = new Date()) {
         }),
       ],
       chats: [
-        makeChat({ id: 601, message: 'Welcome to Zorbel! Ask us anything here.', is_admin: '1', is_read: '1', created: at(-6) }),
-        makeChat({ id: 602, message: 'How long until my campaign starts?', is_admin: '0', is_read: '1', created: at(-5) }),
-        makeChat({ id: 603, message: 'Campaigns start within a few minutes of saving.', is_admin: '1', is_read: '0', created: at(-4.9) }),
-        makeChat({ id: 604, message: 'Tip: watch every video to the end for the full reward.', is_admin: '1', is_read: '0', created: at(-1) }),
+        makeChat({ id: 601, message: 'Welcome to Zorbel! Ask us anything here.', is_admin: 1, is_read: '1', created: at(-6) }),
+        makeChat({ id: 602, message: 'How long until my campaign starts?', is_admin: 0, is_read: '1', created: at(-5) }),
+        makeChat({ id: 603, message: 'Campaigns start within a few minutes of saving.', is_admin: 1, is_read: '0', created: at(-4.9) }),
+        makeChat({ id: 604, message: 'Tip: watch every video to the end for the full reward.', is_admin: 1, is_read: '0', created: at(-1) }),
       ],
     }),
     makeMember({
@@ -287,7 +288,7 @@ export function createState(now = new Date()) {
           created_at: at(-0.1),
         }),
       ],
-      chats: [makeChat({ id: 701, message: 'Your GOLD membership is active.', is_admin: '1', is_read: '0', created: at(-1) })],
+      chats: [makeChat({ id: 701, message: 'Your GOLD membership is active.', is_admin: 1, is_read: '0', created: at(-1) })],
     }),
   ];
   return {

@@ -30,7 +30,7 @@ function sendAdminMessage({ form, state, member }) {
   if (message.trim() === '') return { error: true, message: 'The message field is required.' };
   if (message.length > MAX_ADMIN_MESSAGE) return { error: true, message: `The message may not be greater than ${MAX_ADMIN_MESSAGE} characters.` };
   // The member's own message counts as read on their side.
-  member.chats.push(makeChat({ id: state.nextItemId++, message, is_admin: '0', is_read: '1', created: serviceDate(new Date()) }));
+  member.chats.push(makeChat({ id: state.nextItemId++, message, is_admin: 0, is_read: '1', created: serviceDate(new Date()) }));
   return ok;
 }
 

@@ -34,7 +34,7 @@ describe('inbox and account endpoints of the local service', () => {
     const state = createState();
     const before = demo(state).chats.length;
     expect(call(state, 'POST api/send-admin-message', { form: { message: '  hello admin  ' } })).toMatchObject({ error: false });
-    expect(demo(state).chats.at(-1)).toMatchObject({ message: '  hello admin  ', is_admin: '0', is_read: '1' });
+    expect(demo(state).chats.at(-1)).toMatchObject({ message: '  hello admin  ', is_admin: 0, is_read: '1' });
     expect(demo(state).chats).toHaveLength(before + 1);
   });
 

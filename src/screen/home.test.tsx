@@ -448,7 +448,8 @@ describe('the dashboard', () => {
       await vi.advanceTimersByTimeAsync(1);
     });
     expect(nav.names).toEqual(['toLogin']);
-    expect(updateCoin).toHaveBeenCalledOnce();
+    // No coin refresh for a member who has left: the service would refuse it as logged out.
+    expect(updateCoin).not.toHaveBeenCalled();
   });
 
   it('stays after the settings return any other value', async () => {
@@ -457,6 +458,7 @@ describe('the dashboard', () => {
     act(() => nav.pop('CANCEL'));
     await settle();
     expect(nav.names).toEqual(['toHome']);
+    expect(updateCoin).toHaveBeenCalledOnce();
   });
 
   it('leaves the app in the background on the back key and stays', async () => {

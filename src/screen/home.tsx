@@ -277,11 +277,13 @@ export function HomeScreen() {
 
   async function _onTapAccountSetting() {
     const result = await screen.pushNamed('toAccountSetting');
-    quietly(updateCoin(apiContext(screen)));
     const text = textOf(result);
     if (text === 'logout' || text === 'Account Deleted') {
+      // The member has left: a coin refresh now would be refused and read as a forced logout.
       timers.after(LOGOUT_REPLACE_MS, () => quietly(screen.pushReplacementNamed('toLogin')));
+      return;
     }
+    quietly(updateCoin(apiContext(screen)));
   }
 
   async function _buttonPrivacyPolicy() {

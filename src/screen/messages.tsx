@@ -186,6 +186,8 @@ export function MessagesScreen() {
     <ScreenFrame
       title={t.customerSupport}
       heroTag="titleMessages"
+      // The input bar sits on the accent colour down to the bottom edge.
+      blockHeight="full"
       onBackArrow={() => screen.pop()}
       onShown={onShown}
       onLifecycle={onLifecycle}

@@ -1,0 +1,107 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp } from './harness.mjs';
+
+const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
+
+/** The top screen of the navigator (the last route layer that is not leaving). */
+const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
+
+/** Logs the demo member in on a day whose bonus is claimed and without the event pop-up. */
+async function logIn(page, app) {
+  await app.control.state({ email: DEMO.email, set: { bonusClaimed: true, eventShown: false } });
+  await page.goto(app.url);
+  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.locator('.tk-route[data-route="toHome"]').waitFor();
+}
+
+describe('inbox, support and account settings on the local service', () => {
+  let app;
+  let pages = [];
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(() => app?.close());
+  beforeEach(() => app.control.reset());
+  afterEach(async () => {
+    await Promise.all(pages.map((p) => p.context().close().catch(() => {})));
+    pages = [];
+  });
+  const newPage = async () => {
+    const page = await app.newPage();
+    pages.push(page);
+    return page;
+  };
+
+  it('lists the notifications by tab, opens one and marks it read', async () => {
+    const page = await newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await logIn(page, app);
+    await page.getByRole('button', { name: 'notifications' }).click();
+    const inbox = page.locator('.tk-route[data-route="toNotificationHistory"]');
+    const update = inbox.locator('.notif-title', { hasText: 'Zorbel 1.0.27 is here' });
+    await update.waitFor();
+    await inbox.getByText('Contest winners announced').waitFor();
+    // Unread: one daily, one update, one referral; the withdrawn one is not listed.
+    await expect.poll(() => inbox.getByTestId('notif-badge-2').textContent()).toBe('1');
+    expect(await inbox.getByTestId('notif-badge-1').textContent()).toBe('1');
+    expect(await inbox.getByText('Removed announcement').count()).toBe(0);
+    expect(await update.evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700');
+
+    await update.click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Faster video queue').waitFor();
+    await expect.poll(async () => (await app.control.requests('api/set-read-notification')).map((r) => r.form)).toEqual([{ id: '9002' }]);
+    // The reload the read mark starts brings the row back as read, and the badge goes.
+    await expect.poll(() => update.evaluate((e) => getComputedStyle(e).fontWeight)).toBe('400');
+    await expect.poll(() => inbox.getByTestId('notif-badge-2').count()).toBe(0);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+
+    await inbox.getByRole('button', { name: /^Daily/ }).click();
+    await inbox.getByText('Your daily bonus is waiting').waitFor();
+    await inbox.getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('toHome');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the conversation, marks the administrators\' messages read and sends a new one', async () => {
+    const page = await newPage();
+    await logIn(page, app);
+    await page.getByRole('button', { name: /Customer Support/ }).click();
+    const chat = page.locator('.tk-route[data-route="toMessageHistory"]');
+    await chat.getByText('Campaigns start within a few minutes of saving.').waitFor();
+    // The administrators' three items on the left under their name, the member's one on the right.
+    expect(await chat.getByTestId('chat-admin').count()).toBe(3);
+    expect(await chat.getByTestId('chat-user').textContent()).toContain('Dewi Lestari');
+    await expect.poll(async () => (await app.control.requests('api/set-read-admin-message')).map((r) => r.form.id).sort()).toEqual(['603', '604']);
+
+    await chat.getByRole('textbox', { name: 'message' }).fill('Is my campaign live?');
+    await chat.getByRole('button', { name: 'send' }).click();
+    await chat.getByText('Is my campaign live?').waitFor();
+    expect(await chat.getByRole('textbox', { name: 'message' }).inputValue()).toBe('');
+    await chat.getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => page.getByTestId('home-support-badge').count()).toBe(0);
+  });
+
+  it('switches the language and logs out to the login screen', async () => {
+    const page = await newPage();
+    await logIn(page, app);
+    await page.getByRole('button', { name: /Setting/ }).click();
+    const settings = page.locator('.tk-route[data-route="toAccountSetting"]');
+    await settings.getByText('Dewi Lestari').waitFor();
+    await settings.getByRole('button', { name: 'INDONESIA' }).click();
+    await page.getByText('Bahasa berhasil di ubah!').waitFor();
+    await page.getByRole('button', { name: 'Tutup' }).click();
+    await settings.getByText('AKUN DAN PENGATURAN').waitFor();
+    await expect.poll(async () => (await app.control.requests('api/set-user-lang')).map((r) => r.form)).toContainEqual({ lang: 'ID' });
+
+    await settings.getByRole('button', { name: 'Keluar' }).click();
+    const confirm = page.getByRole('dialog');
+    await confirm.getByText('Apakah Anda yakin ingin keluar??').waitFor();
+    await confirm.getByRole('button', { name: 'Keluar' }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('toLogin');
+    expect(await app.control.requests('api/logout-api')).toHaveLength(1);
+  });
+});
