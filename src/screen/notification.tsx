@@ -93,11 +93,12 @@ export function NotificationScreen() {
     }
     // Rows belong to a member: with none loaded there is nobody to store them for.
     if (Array.isArray(reply) && glob.userData_glob) {
-      const { rows, counters } = applyRowRule(reply, ownerCode());
+      const owner = ownerCode();
+      const { rows, counters, withdrawn } = applyRowRule(reply, owner);
       storeNotificationCounters(counters);
       const store = new AppSettingProvider();
       // A row the store refuses leaves the others stored.
-      await Promise.allSettled(rows.map((row) => store.saveNotification(row)));
+      await Promise.allSettled([...rows.map((row) => store.saveNotification(row)), ...withdrawn.map((id) => store.deleteNotification(id, owner))]);
     }
     const t = selectedType.current;
     await tabStep(t, { init: true });
