@@ -262,14 +262,6 @@ describe('notificationRow', () => {
     expect(counters).toEqual({ daily: 1, update: 1, reff: 1, all: 3 });
     expect(rows.map((r) => r.id)).toEqual(['1', '2', '3', '5']);
   });
-
-  it('names the withdrawn notifications, neither stored nor counted', () => {
-    const page = [item({ id: 1, is_delete: '1' }), item({ id: 2 }), item({ id: 3, is_delete: 1, is_read: '0' }), item({ id: undefined, is_delete: '1' })];
-    const { rows, counters, withdrawn } = applyRowRule(page, 'ZRB7');
-    expect(withdrawn).toEqual(['1', '3']);
-    expect(rows.map((r) => r.id)).toEqual(['2']);
-    expect(counters.all).toBe(1);
-  });
 });
 
 describe('checkNewNotification', () => {
@@ -288,7 +280,7 @@ describe('checkNewNotification', () => {
     expect(seen).toEqual([]);
   });
 
-  it('stores the page under the member and the counters, skipping unreadable items and dropping withdrawn ones', async () => {
+  it('stores the page under the member and the counters, skipping deleted and unreadable items', async () => {
     const store = new AppSettingProvider();
     await store.saveNotification({ id: 9, title: 'old', body: '', url: '', is_delete: 0, data: '', created_at: '2023', mode: 'ZRB7', type: '1', viewed: 0 });
     serve({
@@ -308,8 +300,7 @@ describe('checkNewNotification', () => {
     const stored = await Promise.all(['ctrNotifDaily_glob', 'ctrNotifUpdate_glob', 'ctrNotifReff_glob', 'ctrNotifAll_glob', 'ctrMessageAdmin_glob'].map(getPref));
     expect(stored).toEqual(['1', '1', '1', '3', '2']);
     const ids = async (type: string) => (await store.getNotifications('ZRB7', type)).map((r) => [r.id, r.title, r.data, r.viewed]);
-    // The row cached earlier for 9 goes once the service marks it deleted.
-    expect(await ids('1')).toEqual([[1, 'T', '', 0]]);
+    expect(await ids('1')).toEqual([[1, 'T', '', 0], [9, 'old', '', 0]]);
     expect(await ids('2')).toEqual([[2, 'T', '{"type":"2",}', 0]]);
     expect(await ids('3')).toEqual([[5, 'T', '{"type":"3"}', 0], [3, 'T', '{"type":"3"}', 1]]);
     expect(seen.map((s) => `${s.method} ${s.path}`)).toEqual([`GET ${NOTIFS}`, `GET ${ADMIN}`]);

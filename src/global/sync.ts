@@ -147,17 +147,12 @@ export function notificationRow(item: unknown, referralCode: string | null): Not
 }
 
 /**
- * The row rule over one page: the rows to store, the unread counts and the ids of items the
- * service has withdrawn (their cached rows go). An item that cannot be read is left out; the
- * rest of the page still counts.
+ * The row rule over one page: the rows to store and the unread counts. An item that cannot be
+ * read is left out; the rest of the page still counts.
  */
-export function applyRowRule(
-  items: readonly unknown[],
-  referralCode: string | null,
-): { rows: NotificationRowArgs[]; counters: UnreadCounters; withdrawn: string[] } {
+export function applyRowRule(items: readonly unknown[], referralCode: string | null): { rows: NotificationRowArgs[]; counters: UnreadCounters } {
   const counters: UnreadCounters = { daily: 0, update: 0, reff: 0, all: 0 };
   const rows: NotificationRowArgs[] = [];
-  const withdrawn: string[] = [];
   for (const item of items) {
     let result: NotificationRowResult | null;
     try {
@@ -165,10 +160,7 @@ export function applyRowRule(
     } catch {
       continue;
     }
-    if (!result) {
-      if (isObject(item) && textOf(item.id) !== '') withdrawn.push(textOf(item.id));
-      continue;
-    }
+    if (!result) continue;
     rows.push(result.row);
     if (!result.unread) continue;
     if (result.row.type === '1') counters.daily++;
@@ -176,7 +168,7 @@ export function applyRowRule(
     else if (result.row.type === '3') counters.reff++;
     counters.all++;
   }
-  return { rows, counters, withdrawn };
+  return { rows, counters };
 }
 
 /** Sets the four notification counters and stores them, in the order Daily, Update, Reff, All. */
@@ -203,11 +195,9 @@ async function refreshNotifications(api: ApiProvider): Promise<void> {
   if (!Array.isArray(list)) return;
   // Rows belong to a member: with no member loaded there is nobody to store them for.
   if (!glob.userData_glob) return;
-  const owner = referralCodeOf();
-  const { rows, counters, withdrawn } = applyRowRule(list, owner);
+  const { rows, counters } = applyRowRule(list, referralCodeOf());
   const store = new AppSettingProvider();
   for (const row of rows) quietly(store.saveNotification(row));
-  for (const id of withdrawn) quietly(store.deleteNotification(id, owner));
   storeNotificationCounters(counters);
 }
 

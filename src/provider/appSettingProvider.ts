@@ -61,12 +61,6 @@ export class AppSettingProvider {
     );
   }
 
-  /** Removes that member's cached notification with this id (one the service has withdrawn). */
-  async deleteNotification(id: SqlValue, mode: SqlValue): Promise<void> {
-    const db = await this.databaseProvider.database;
-    await db.run([{ sql: 'DELETE FROM NotificationCache WHERE id = ? AND mode = ?', bind: [id, mode] }], { transaction: true });
-  }
-
   /** That member's cached notifications of one type, newest first. */
   async getNotifications(mode: string, type: string): Promise<NotificationRow[]> {
     const db = await this.databaseProvider.database;

@@ -173,14 +173,6 @@ describe('the inbox load', () => {
     expect(glob.ctrNotifAll_glob).toBe(7);
   });
 
-  it('drops the cached row of a notification the service has withdrawn', async () => {
-    await cached(3, { title: 'Withdrawn' });
-    open();
-    await until(() => expect(titles()).toHaveLength(3));
-    expect(screen.queryByText('Withdrawn')).toBeNull();
-    expect((await new AppSettingProvider().getNotifications('ZRB101', '2')).map((r) => r.id)).toEqual([1, 8, 9]);
-  });
-
   it('replaces a row that arrives again, its read state taken from the service', async () => {
     await cached(1, { title: 'Old title', viewed: '1' });
     open();

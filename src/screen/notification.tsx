@@ -93,12 +93,11 @@ export function NotificationScreen() {
     }
     // Rows belong to a member: with none loaded there is nobody to store them for.
     if (Array.isArray(reply) && glob.userData_glob) {
-      const owner = ownerCode();
-      const { rows, counters, withdrawn } = applyRowRule(reply, owner);
+      const { rows, counters } = applyRowRule(reply, ownerCode());
       storeNotificationCounters(counters);
       const store = new AppSettingProvider();
       // A row the store refuses leaves the others stored.
-      await Promise.allSettled([...rows.map((row) => store.saveNotification(row)), ...withdrawn.map((id) => store.deleteNotification(id, owner))]);
+      await Promise.allSettled(rows.map((row) => store.saveNotification(row)));
     }
     const t = selectedType.current;
     await tabStep(t, { init: true });
