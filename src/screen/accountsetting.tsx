@@ -59,21 +59,15 @@ export function AccountSettingScreen() {
   useBackKey(() => deleting.current);
 
   /**
-   * Ends the login on this device: the stored login, the logged-in flag and, once the request
-   * that still needs its token is done, the record in memory, so nothing is sent in the name of
-   * a member who has left.
+   * Ends the login on this device by clearing the stored login. The logged-in flag and the
+   * record in memory stay: the next start opens Home, whose check finds no member and moves
+   * on to the login screen.
    */
-  async function endSession(request: Promise<unknown>) {
-    const record = glob.userData_glob;
-    glob.isLogin_glob = false;
-    quietly(setPref('isLogin_glob', '0'));
-    void request.finally(() => {
-      if (glob.userData_glob === record) glob.userData_glob = null;
-    });
+  async function endSession() {
     try {
       await setPref('userdata', null);
     } catch {
-      // The logged-in flag is cleared all the same: the next start opens the login screen.
+      // Nothing more to undo here; Home still moves on to the login screen.
     }
   }
 
@@ -112,8 +106,8 @@ export function AccountSettingScreen() {
     if (deleting.current) return;
     if ((await confirmLogout()) !== 'YES') return;
     // The service is told, not waited for: the login ends on this device either way.
-    const request = new ApiProvider().callApi('api/logout-api', false, { body: {}, context: apiContext(screen) });
-    await endSession(request);
+    void new ApiProvider().callApi('api/logout-api', false, { body: {}, context: apiContext(screen) });
+    await endSession();
     screen.pop(RESULT_LOGOUT);
     await signOutIfSignedIn(_googleSignIn);
   }
@@ -133,7 +127,7 @@ export function AccountSettingScreen() {
       quietly(showNotification(lang().somethingWrong, screen));
       return;
     }
-    await endSession(request);
+    await endSession();
     screen.pop(RESULT_DELETED);
     await signOutIfSignedIn(_googleSignIn);
   }
