@@ -130,6 +130,21 @@ describe('the coin history', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it.each([
+    ['a drag towards older rows', (el: Element) => (fireEvent.touchStart(el, { touches: [{ clientY: 500 }] }), fireEvent.touchMove(el, { touches: [{ clientY: 420 }] })), 2],
+    ['a wheel turn towards older rows', (el: Element) => fireEvent.wheel(el, { deltaY: 120 }), 2],
+    ['a drag back towards newer rows', (el: Element) => (fireEvent.touchStart(el, { touches: [{ clientY: 420 }] }), fireEvent.touchMove(el, { touches: [{ clientY: 500 }] })), 1],
+    ['a wheel turn towards newer rows', (el: Element) => fireEvent.wheel(el, { deltaY: -120 }), 1],
+  ])('on a list too short to scroll, %s asks for older rows: %i requests', async (_name, gesture, requests) => {
+    pages = [[row('d1', '+20')], [row('d2', '+5')]];
+    await open();
+    const scroller = document.querySelector('.tk-route[data-route="toCoinHistory"] .screen-frame')!;
+    for (const k of ['scrollHeight', 'clientHeight']) Object.defineProperty(scroller, k, { configurable: true, value: 740 });
+    gesture(scroller);
+    await settled();
+    expect(asked).toHaveLength(requests);
+  });
+
   it('asks for one further page at a time', async () => {
     pages = [[row('d1', '+20')], [row('d2', '+5')]];
     await open();

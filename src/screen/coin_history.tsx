@@ -123,19 +123,40 @@ export function CoinHistoryScreen() {
     };
   }, []);
 
-  // The list scrolls with the page: its end is the end of the frame's scroll area.
+  // The list scrolls with the page: its end is the end of the frame's scroll area. A drag or
+  // wheel turn towards older rows at that end counts too, so a list too short to scroll still
+  // reaches its older movements.
   useEffect(() => {
     const scroller = panelRef.current?.closest<HTMLElement>('.screen-frame');
     if (!scroller) return;
-    const onScroll = () => {
+    const atEnd = () => {
       if (loadingMoreRef.current || requesting.current) return;
       if (scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop > END_SLACK_PX) return;
       loadingMoreRef.current = true;
       setLoadingMore(true);
       void loadDataRef.current();
     };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    let touchY: number | null = null;
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY > 0) atEnd();
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      touchY = e.touches[0]?.clientY ?? null;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (touchY !== null && y !== undefined && y < touchY) atEnd();
+    };
+    scroller.addEventListener('scroll', atEnd, { passive: true });
+    scroller.addEventListener('wheel', onWheel, { passive: true });
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller.addEventListener('touchmove', onTouchMove, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', atEnd);
+      scroller.removeEventListener('wheel', onWheel);
+      scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('touchmove', onTouchMove);
+    };
   }, []);
 
   const texts = lang();

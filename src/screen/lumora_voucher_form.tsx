@@ -146,7 +146,7 @@ export function LumoraVoucherFormScreen() {
     return (
       <div className="lv-choice">
         <MyButtonRound
-          label={label}
+          label={<span className="lv-choice-label">{label}</span>}
           background={chosen ? '#4caf50' : 'rgba(0, 0, 0, 0.12)'}
           color={chosen ? '#ffffff' : '#000000'}
           height={44}

@@ -1,0 +1,124 @@
+// The coin wallet and the partner offers on the production build against the local service:
+// the coin history with its bonus offer and older pages, a transfer that moves coins to
+// another member, and the partner trial and vouchers bought with coins. The transfer and
+// partner screens open only from the home screen's event pop-up.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApp } from './harness.mjs';
+
+const PASSWORD = 'demo1234';
+
+let app;
+beforeAll(async () => {
+  app = await startApp({ staticDir: '/tmp/wallet-dist' });
+});
+afterAll(() => app?.close());
+beforeEach(() => app.control.reset());
+
+const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
+const route = (page, name) => page.locator(`.tk-route[data-route="${name}"]`);
+
+/** Signs in with the daily bonus already taken; the event pop-up names `eventLink`, or none shows. */
+async function signIn(email, { eventLink = null, viewport } = {}) {
+  await app.control.state({ email, set: eventLink ? { bonusClaimed: true, eventLink } : { bonusClaimed: true, eventShown: false } });
+  const page = await app.newPage(viewport ? { viewport } : {});
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(app.url);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await route(page, 'toHome').waitFor();
+  if (eventLink) {
+    const popup = page.getByTestId('event-popup');
+    await popup.locator('img').click();
+  }
+  return { page, errors };
+}
+
+/** The page is no wider than the screen (nothing spills sideways). */
+const fitsWidth = (page) => page.evaluate(() => [...document.querySelectorAll('.tk-route *')].every((e) => e.getBoundingClientRect().right <= window.innerWidth + 1));
+
+describe('the coin wallet on the local service', () => {
+  it('lists the coin history from the coin counter, offers the bonus and reaches older movements', async () => {
+    const { page, errors } = await signIn('demo@zorbel.test', { viewport: { width: 360, height: 740 } });
+    await page.getByRole('button', { name: 'coin history' }).click();
+    const history = route(page, 'toCoinHistory');
+    await expect.poll(() => history.locator('.ch-row').count()).toBe(15);
+    // The offer for this screen, with the configured coins.
+    const offer = page.getByRole('dialog');
+    await offer.getByText('30 coins').waitFor();
+    await offer.getByRole('button', { name: 'Close' }).click();
+
+    // Fifteen rows fit the screen: turning the wheel at the end asks for older ones.
+    await history.locator('.ch-row').last().hover();
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => history.locator('.ch-row').count()).toBe(20);
+    const asked = await app.control.requests('api/get-history-coin-new');
+    expect(asked).toHaveLength(2);
+    expect(asked[1].query.last_id).toBe('101006');
+    expect(await fitsWidth(page)).toBe(true);
+
+    await history.getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('toHome');
+    expect(errors).toEqual([]);
+  });
+
+  it('transfers coins to the member behind a referral code and shows the new balance at home', async () => {
+    // The app takes referral codes of 8 characters or more.
+    await app.control.state({ email: 'demo@zorbel.test', set: { referral_code: 'ZRB10101' } });
+    const { page, errors } = await signIn('gold@zorbel.test', { eventLink: 'app:toCoinTransferForm' });
+    const form = route(page, 'toCoinTransferForm');
+    await form.getByRole('textbox', { name: "Recipient's Referral Code" }).fill('ZRB10101');
+    await form.getByRole('textbox', { name: 'Coin Amount To Transfer' }).fill('10000');
+    await form.getByRole('button', { name: 'PROCESS TRANSFER' }).click();
+    const question = page.getByRole('dialog');
+    await question.getByText(/Dewi Lestari/).waitFor();
+    await question.getByRole('button', { name: 'CONFIRM' }).click();
+    await page.getByRole('dialog').getByText('Coin Transfer Success!').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('toHome');
+    await expect.poll(() => page.getByTestId('coin-count').textContent()).toBe('1224567');
+    const { members } = await (await fetch(new URL('__control/state', app.url))).json();
+    expect(members.find((m) => m.id === 101).coin).toBe(11250);
+    expect(errors).toEqual([]);
+  });
+
+  it('buys the partner trial and a 30 % voucher with coins, then lists the voucher and the terms', async () => {
+    const { page, errors } = await signIn('demo@zorbel.test', { eventLink: 'app:toLumora', viewport: { width: 360, height: 740 } });
+    const hub = route(page, 'toLumora');
+    await hub.getByRole('button', { name: /FREE TRIAL/ }).click();
+    const trial = route(page, 'toLumoraTrialForm');
+    await trial.getByText('COIN ANDA : 1250').waitFor();
+    expect(await fitsWidth(page)).toBe(true);
+    await trial.getByRole('button', { name: 'SUBMIT' }).click();
+    await page.getByRole('dialog').getByText(/Thankyou for your order !/).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('toLumora');
+
+    // The hub refreshed the balance when the trial form closed.
+    await hub.getByRole('button', { name: 'Get 30% OFF Lumora' }).click();
+    const voucher = route(page, 'toLumoraVoucherFrom');
+    await voucher.getByText('COIN ANDA : 750').waitFor();
+    await voucher.getByText('- no history available -').waitFor();
+    await voucher.getByRole('button', { name: 'Get Voucher 30%' }).click();
+    await voucher.getByRole('button', { name: 'TUKAR COIN', exact: true }).click();
+    const done = page.getByRole('dialog');
+    await done.getByText(/Tukar Coin ke Voucher Berhasil/).waitFor();
+    const code = (await done.locator('.dialog-message').textContent()).split('\n').at(-1);
+    expect(code).toMatch(/^LMR30-101-/);
+    await done.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('toLumora');
+
+    await hub.getByRole('button', { name: 'Get 30% OFF Lumora' }).click();
+    const again = top(page);
+    await again.getByText(code).waitFor();
+    await again.getByText('30 % Disc Voucher').waitFor();
+    await again.getByText('Insufficient Coin!').waitFor();
+    expect(await fitsWidth(page)).toBe(true);
+    await again.getByRole('button', { name: 'SYARAT TUKAR COIN' }).click();
+    await page.getByRole('dialog').getByText('Syarat Tukar Coin').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
