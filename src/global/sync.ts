@@ -8,10 +8,9 @@ import { settings } from '../settings';
 import { textOf, toInt } from './format';
 import { glob } from './index';
 import type { ConfigMap, VideoQueueItem } from './types';
+import { isObject } from './json';
 
 type Context = ApiContext | null | undefined;
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // Writes that nobody waits for must not surface as unhandled errors.
 const quietly = (p: Promise<unknown>) => void p.catch(() => {});

@@ -6,6 +6,7 @@ import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
 import { textOf } from '../global/format';
 import { FormState, TextController, type ScreenHandle } from '../toolkit';
+import { decodeObject } from '../global/json';
 
 type Json = Record<string, unknown>;
 
@@ -41,17 +42,9 @@ export function memberId(): string | null {
   return id === '' ? null : id;
 }
 
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** A reply decoded as a JSON object; null for a fixed error text, broken JSON or a non-object. */
 export function readObject(data: unknown): Json | null {
-  if (typeof data !== 'string') return null;
-  try {
-    const v: unknown = JSON.parse(data);
-    return isObject(v) ? v : null;
-  } catch {
-    return null;
-  }
+  return typeof data === 'string' ? decodeObject(data) : null;
 }
 
 /** Runs a follow-up that nobody waits for, so that its failure stays quiet. */

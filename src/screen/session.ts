@@ -1,19 +1,15 @@
 // Helpers shared by the session screens (login, registration, password reset, splash).
 
 import type { MouseEvent } from 'react';
+import { decodeObject, isObject } from '../global/json';
 
 type Json = Record<string, unknown>;
 
-export const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+export { isObject };
 
 /** A reply decoded as a JSON object; null for anything else (a fixed error text, a list, broken JSON). */
 export function readReply(data: string): Json | null {
-  try {
-    const v: unknown = JSON.parse(data);
-    return isObject(v) ? v : null;
-  } catch {
-    return null;
-  }
+  return decodeObject(data);
 }
 
 /** Hides the keyboard on a tap that does not land in a field. */

@@ -14,6 +14,7 @@ import { AnimationController, useScreen, useScreenTimers } from '../toolkit';
 import { CoinAnimation, MyCoins, MyTitle } from '../widget';
 import { makeVideoPage, VideoViewWebViewScreen, type VideoAction, type VideoPage } from './video_view_webview';
 import './video_stack_view.css';
+import { decodeJson, isObject } from '../global/json';
 
 export const FLIGHT_DELAY_MS = 2000;
 export const COIN_STEP_MS = 50;
@@ -31,15 +32,7 @@ interface FlyingCoin {
   endTop: number;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function decode(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-}
+const decode = decodeJson;
 
 /** Marks the first item not yet shown and gives its link; null when every item has been shown. */
 export function pickNext(queue: VideoQueueItem[]): string | null {

@@ -13,6 +13,7 @@ import { useHybridComposition, webView, type WebViewController, type WebViewSett
 import { useAppLifecycle, useBackKey, useScreen, useScreenTimers } from '../toolkit';
 import { assetUrl, MyButtonRound, mycolorglobal1, Spinner } from '../widget';
 import './video_view_webview.css';
+import { decodeJson, isObject } from '../global/json';
 
 /** What a page tells the queue: watched to the end, skipped, or not playable. */
 export type VideoAction = 'next' | 'nextskip' | 'nexterror';
@@ -95,14 +96,9 @@ function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
   return { promise, resolve };
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function decode(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const d = decodeJson(text);
+  return d.ok ? d.value : undefined;
 }
 
 /** A multiplier is written as a plain whole number; unlike amounts, "." is no thousands dot here. */
