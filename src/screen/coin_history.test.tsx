@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals } from '../global';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { until } from '../testing/until';
 import { appendNew, CoinHistoryScreen, FIRST_LAST_ID, nextLastId, sameRow } from './coin_history';
 
 vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
@@ -38,17 +39,6 @@ afterEach(() => {
   resetGlobals();
 });
 
-/** Waits until the check passes, the screen redrawing on its own meanwhile (as Testing Library's waitFor lets it). */
-async function until(check: () => void) {
-  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  const before = env.IS_REACT_ACT_ENVIRONMENT;
-  env.IS_REACT_ACT_ENVIRONMENT = false;
-  try {
-    await vi.waitFor(check);
-  } finally {
-    env.IS_REACT_ACT_ENVIRONMENT = before;
-  }
-}
 const settled = () => until(() => expect(screen.queryByRole('progressbar')).toBeNull());
 
 async function open() {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals } from '../global';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { until } from '../testing/until';
 import { amountError, CoinTransferFormScreen, referralCodeError } from './coin_transfer_form';
 
 vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
@@ -41,18 +42,6 @@ afterEach(() => {
   vi.useRealTimers();
   resetGlobals();
 });
-
-/** Waits until the check passes, the screen redrawing on its own meanwhile (as Testing Library's waitFor lets it). */
-async function until(check: () => void) {
-  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  const before = env.IS_REACT_ACT_ENVIRONMENT;
-  env.IS_REACT_ACT_ENVIRONMENT = false;
-  try {
-    await vi.waitFor(check);
-  } finally {
-    env.IS_REACT_ACT_ENVIRONMENT = before;
-  }
-}
 
 function open() {
   const view = renderScreen(CoinTransferFormScreen, 'toCoinTransferForm', { below: 'toHome' });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals } from '../global';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { until } from '../testing/until';
 import { LumoraTrialFormScreen } from './lumora_trial_form';
 
 vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
@@ -32,18 +33,6 @@ afterEach(() => {
   vi.useRealTimers();
   resetGlobals();
 });
-
-/** Waits until the check passes, the screen redrawing on its own meanwhile (as Testing Library's waitFor lets it). */
-async function until(check: () => void) {
-  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  const before = env.IS_REACT_ACT_ENVIRONMENT;
-  env.IS_REACT_ACT_ENVIRONMENT = false;
-  try {
-    await vi.waitFor(check);
-  } finally {
-    env.IS_REACT_ACT_ENVIRONMENT = before;
-  }
-}
 
 function open() {
   const view = renderScreen(LumoraTrialFormScreen, 'toLumoraTrialForm', { below: 'toLumora' });

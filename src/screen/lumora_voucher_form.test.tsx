@@ -6,6 +6,7 @@ import { createFakeClipboard, setClipboard, type FakeClipboard } from '../platfo
 import { settings } from '../settings';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { until } from '../testing/until';
 import { LumoraVoucherFormScreen, voucherTypeLine } from './lumora_voucher_form';
 
 vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
@@ -58,18 +59,6 @@ afterEach(() => {
   setClipboard(null);
   resetGlobals();
 });
-
-/** Waits until the check passes, the screen redrawing on its own meanwhile (as Testing Library's waitFor lets it). */
-async function until(check: () => void) {
-  const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  const before = env.IS_REACT_ACT_ENVIRONMENT;
-  env.IS_REACT_ACT_ENVIRONMENT = false;
-  try {
-    await vi.waitFor(check);
-  } finally {
-    env.IS_REACT_ACT_ENVIRONMENT = before;
-  }
-}
 
 async function open() {
   const view = renderScreen(LumoraVoucherFormScreen, 'toLumoraVoucherFrom', { below: 'toLumora' });
