@@ -10,7 +10,7 @@ const PASSWORD = 'demo1234';
 
 let app;
 beforeAll(async () => {
-  app = await startApp({ staticDir: '/tmp/wallet-dist' });
+  app = await startApp();
 });
 afterAll(() => app?.close());
 beforeEach(() => app.control.reset());

@@ -76,8 +76,12 @@ function getHistoryCoinNew({ path, query, member, state }) {
   if (failure) return failure;
   const rows = Math.min(Math.max(Number.parseInt(query.get('num_of_row') ?? '15', 10) || 15, 1), 100);
   const below = cursor(query.get('last_id'));
+  // Rows a scenario gives without a whole-number id cannot be paged: every page carries them.
   return historyOf(state, member)
-    .filter((r) => below === null || BigInt(r.id) < below)
+    .filter((r) => {
+      const id = cursor(r.id === undefined || r.id === null ? null : String(r.id));
+      return below === null || id === null || id < below;
+    })
     .slice(0, rows);
 }
 

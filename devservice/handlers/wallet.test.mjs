@@ -33,6 +33,13 @@ describe('wallet endpoints of the local service', () => {
     expect(status(call(state, 'GET api/get-history-coin-new', { query: 'user_id=103' }))).toBe(403);
   });
 
+  it('pages scenario rows without an id on every page instead of failing', () => {
+    const state = createState();
+    patchState(state, { email: 'demo@zorbel.test', set: { coinHistory: [{ id: 7, created: 'd7', ammount: '+20' }, { created: 'd?', ammount: '+5' }] } });
+    expect(history(state, 'demo@zorbel.test')).toHaveLength(2);
+    expect(history(state, 'demo@zorbel.test', '7')).toEqual([{ created: 'd?', ammount: '+5' }]);
+  });
+
   it('names the member behind a referral code', () => {
     const state = createState();
     expect(call(state, 'GET api/info-ref-code', { query: 'referral_code=ZRB103' })).toMatchObject({ error: false, name: 'Sari Wijaya' });
