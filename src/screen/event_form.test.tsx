@@ -58,6 +58,19 @@ describe('the reward claim form', () => {
   });
 
   it.each([
+    ['no user', { error: false }],
+    ['a null user', { error: false, user: null }],
+    ['error as the text "true"', { error: 'true' }],
+  ])('takes a reply with %s as accepted', async (_, reply) => {
+    replies['api/set-account-winner'] = reply;
+    await open();
+    fill('Dewi', '0812345678', '0812345678');
+    await submit();
+    await settle(20);
+    expect(screen.getByRole('dialog')).toHaveTextContent('Thankyou! your account number has been submitted!');
+  });
+
+  it.each([
     ['a one-letter name', 'D', '0812345678', '0812345678', 'minimum 3 digit'],
     ['14 digits', 'Dewi', '08123456789012', '08123456789012', 'maximum 13 digit'],
     ['a confirmation one digit off', 'Dewi', '0812345678', '0812345679', 'Account number different!'],

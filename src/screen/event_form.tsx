@@ -45,7 +45,8 @@ export function EventFormScreen() {
         showSnackBarMessage(screen, lang().unableSendDataNotEligible);
         return;
       }
-      if (answer.user !== undefined && !isRecord(answer.user)) throw new Error('unreadable user');
+      // A null `user` reads as none, as an absent one does.
+      if (answer.user !== undefined && answer.user !== null && !isRecord(answer.user)) throw new Error('unreadable user');
     } catch {
       showSnackBarMessage(screen, lang().somethingWrong);
       setIsSubmitting(false);

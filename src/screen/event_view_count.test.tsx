@@ -5,6 +5,7 @@ import { glob, resetGlobals } from '../global';
 import { updateCoin } from '../global/sync';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { setAppVisible } from '../toolkit';
 import { FAKE_TIMERS, scriptService, settle, type Reply } from './contest_testing';
 import { EventViewCountScreen } from './event_view_count';
 import { EventViewCountRankScreen } from './event_view_count_rank';
@@ -105,14 +106,23 @@ describe('the monthly view-count pages', () => {
     expect(banner()).toBe('TOTAL VIEWS ANDA: 1300 VIDEOS');
   });
 
-  it('opens the ranking page from the RANKING banner without refreshing on return', async () => {
+  it('opens the ranking page from the RANKING banner; on return nothing changes until the next redraw', async () => {
     const { nav } = open();
     await settle(30);
     await act(async () => fireEvent.click(screen.getByText('RANKING')));
     expect(nav.names.at(-1)).toBe('toEventViewCountRank');
+    replies['api/get-user-data'] = { counter_view_monthly: 1300 };
+    await settle(30);
     await act(async () => nav.pop());
-    await settle(5);
+    await settle(200);
     expect(updateCoin).not.toHaveBeenCalled();
+    expect(banner()).toBe('TOTAL VIEWS ANDA: 1234 VIDEOS');
+    // A lifecycle change redraws the page, which then reads the count the ranking page loaded.
+    act(() => {
+      setAppVisible(false);
+      setAppVisible(true);
+    });
+    expect(banner()).toBe('TOTAL VIEWS ANDA: 1300 VIDEOS');
   });
 
   it('closes 10 ms after the back key, also while the body is still transparent', async () => {

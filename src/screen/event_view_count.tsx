@@ -4,7 +4,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
-import { glob, useGlob } from '../global';
+import { glob } from '../global';
 import { textOf } from '../global/format';
 import { updateCoin } from '../global/sync';
 import { HtmlView } from '../platform/html';
@@ -45,7 +45,6 @@ export function monthlyCount(data: string): number | null {
 
 export function ViewCountScreen({ variant }: { variant: ViewCountPage }) {
   const { visible, setVisible, timers, screen } = useFadeVisibility();
-  const count = useGlob('monthlyViewCount_glob');
   const [_pageHtml, setPageHtml] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -61,7 +60,10 @@ export function ViewCountScreen({ variant }: { variant: ViewCountPage }) {
     if (n !== null) glob.monthlyViewCount_glob = n;
     if (!screen.mounted) return;
     const page = await api.callApi(settings.serviceBase + variant.page, true, { context, fullUrl: true, mode: 'GET' });
-    if (screen.mounted) setPageHtml(page.data);
+    if (!screen.mounted) return;
+    setPageHtml(page.data);
+    // Redraws also when the page came back the same, so the banner shows the new count.
+    rebuild();
   }
 
   useEffect(() => {
@@ -114,7 +116,9 @@ export function ViewCountScreen({ variant }: { variant: ViewCountPage }) {
       blockInset={25}
       bodyHeight="calc(100dvh - 80px)"
       onBackArrow={() => screen.pop()}
-      banner={_mybuttontitle(`TOTAL VIEWS ANDA: ${count} VIDEOS`)}
+      // Read at each build, not followed: a count loaded by the page on top shows here only
+      // once this page draws again.
+      banner={_mybuttontitle(`TOTAL VIEWS ANDA: ${glob.monthlyViewCount_glob} VIDEOS`)}
     >
       <div className="vc-body">
         <div style={{ height: 10, flex: 'none' }} />

@@ -96,6 +96,22 @@ describe.each(FORMS)('the $name', (f) => {
     expect(view.seen).toHaveLength(faults.length ? 0 : 1);
   });
 
+  it.each([
+    ['error false', { error: false }],
+    ['no error at all', {}],
+    ['error as the text "true"', { error: 'true' }],
+    ['error as the number 1', { error: 1 }],
+    ['a null user', { error: false, user: null }],
+  ])('takes a reply with %s as accepted', async (_, reply) => {
+    replies['api/send-feedback'] = reply;
+    await open(f);
+    fill(f, TITLE, DESC);
+    await tap(f.submit);
+    await settle(20);
+    expect(screen.getByRole('dialog')).toHaveTextContent(f.done);
+    expect(snack()).toBeNull();
+  });
+
   it('stays silent on a refusal and keeps both texts', async () => {
     replies['api/send-feedback'] = { error: true, message: 'no' };
     const view = await open(f);
@@ -124,6 +140,16 @@ describe.each(FORMS)('the $name', (f) => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByLabelText(f.desc)).toHaveValue(DESC);
     expect(screen.getByRole('button', { name: f.submit })).toBeInTheDocument();
+  });
+
+  it(`on a logged-out answer ${f.route === 'toFeedback' ? 'goes to the login screen' : 'stays, as it sends without its page'}`, async () => {
+    replies['api/send-feedback'] = { status: 401, body: { message: 'Unauthenticated.' } };
+    const view = await open(f);
+    fill(f, TITLE, DESC);
+    await tap(f.submit);
+    await settle(20);
+    expect(glob.isLoggedOut_glob).toBe(true);
+    expect(view.nav.names.at(-1)).toBe(f.route === 'toFeedback' ? 'toLogin' : f.route);
   });
 
   it(`closes with "CANCEL" ${f.wait} ms after Cancel fades the body, and at once from the back arrow`, async () => {

@@ -113,7 +113,8 @@ export function FeedbackForm({ variant }: { variant: FeedbackVariant }) {
         setIsSubmitting(false);
         return;
       }
-      if (answer.user !== undefined && !isRecord(answer.user)) throw new Error('unreadable user');
+      // A null `user` reads as none, as an absent one does.
+      if (answer.user !== undefined && answer.user !== null && !isRecord(answer.user)) throw new Error('unreadable user');
     } catch {
       showSnackBarMessage(screen, texts.failed);
       setIsSubmitting(false);
