@@ -143,6 +143,20 @@ describe('the inbox load', () => {
     if (name === 'Daily') expect(screen.queryByRole('img', { name: 'has details' })).toBeNull();
   });
 
+  it('shows a tab its rows as last read at once, never the rows of the tab left', async () => {
+    await cached(50, { title: 'Cached daily', type: '1' });
+    open();
+    await until(() => expect(titles()).toHaveLength(3));
+    // Checked before the tap's own read of the cache has had a chance to end: the rows read at
+    // start, then those the load stored since.
+    act(() => void fireEvent.click(tab('Daily')));
+    expect(titles()).toEqual(['Cached daily']);
+    await until(() => expect(titles()).toEqual(['Good morning', 'Cached daily']));
+    act(() => void fireEvent.click(tab('Updates')));
+    expect(titles()).toEqual(['New version', 'Older update', 'Contest winners']);
+    await until(() => expect(tab('Updates')).toHaveAttribute('aria-pressed', 'true'));
+  });
+
   it('shows the cached Updates rows before the service answers, then the fresh ones', async () => {
     await cached(50, { title: 'From the cache' });
     await cached(51, { title: 'Someone else', mode: 'OTHER' });

@@ -58,6 +58,8 @@ export function NotificationScreen() {
   async function tabStep(t: TabType, { init = false }: { init?: boolean } = {}): Promise<void> {
     if (!init) {
       selectedType.current = t;
+      // The rows last read show at once; the read below brings what later loads stored.
+      if (lists.current[t]) shownList.current = lists.current[t];
       rebuild();
     }
     const code = ownerCode();
