@@ -88,6 +88,7 @@ describe('the invitation-code form', () => {
     ['the code field message', { error: true, referral_code: 'The referral code field is required.' }, 'The referral code field is required.'],
     ['the fallback without either', { error: true }, 'oops something wrong, please try again later!'],
     ['the fallback for a blank message', { error: true, message: ' ' }, 'oops something wrong, please try again later!'],
+    ['the code field message under a blank message', { error: true, message: '', referral_code: 'Code not found.' }, 'Code not found.'],
   ])('shows a refusal with %s and keeps the form open with the code', async (_name, answer, text) => {
     reply = answer;
     const view = await open();

@@ -15,10 +15,13 @@ import './referral_form.css';
 
 /** The text of a refusal: `message`, else `referral_code`, else the fallback; null when unreadable. */
 export function refusalText(reply: Record<string, unknown>, fallback: string): string | null {
-  const pick = reply.message ?? reply.referral_code;
-  // A blank message would leave an empty bar: the member is told something went wrong instead.
-  if (pick === undefined || pick === null || (typeof pick === 'string' && pick.trim() === '')) return fallback;
-  return typeof pick === 'string' ? pick : null;
+  for (const pick of [reply.message, reply.referral_code]) {
+    if (pick === undefined || pick === null) continue;
+    if (typeof pick !== 'string') return null;
+    // A blank text would leave an empty bar: the next text, or the fallback, says more.
+    if (pick.trim() !== '') return pick;
+  }
+  return fallback;
 }
 
 export function ReferralFormScreen() {
