@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserRandom, createFakeRandom } from '../platform/random';
-import { buildCostTable, formatGrouped0, getCoinValue, makePlan, planText, planTotal, roundHalfAwayFromZero, sliderPositionFor, wholeNumber } from './natural_views';
+import { buildCostTable, formatGrouped0, getCoinValue, makePlan, planText, planTotal, roundHalfAwayFromZero, sliderPositionFor, startPosition, wholeNumber } from './natural_views';
 
 /** A configuration pricing these seconds, in this order. */
 const config = (pairs: [number | string, number | string][], extra: Record<string, string> = {}) => ({
@@ -25,10 +25,19 @@ describe('the cost table', () => {
     ]);
   });
 
-  it('puts durations in ascending order and leaves out entries that are not numbers', () => {
+  it('keeps the configuration order and leaves out entries that are not numbers', () => {
     const t = buildCostTable(config([[60, 20], [30, 10], ['abc', 5], [45, 'x'], [45, 15]]));
-    expect(t.map((e) => e.seconds)).toEqual([30, 45, 60]);
+    expect(t.map((e) => e.seconds)).toEqual([60, 30, 45]);
     expect(buildCostTable(null)).toEqual([]);
+  });
+
+  it.each([
+    ['in ascending order', [[30, 10], [45, 15], [60, 20]], 1],
+    ['shortest listed second', [[60, 20], [30, 10], [45, 15]], 2],
+    ['shortest listed twice', [[45, 15], [30, 10], [90, 30], ['30.0', 12]], 2],
+    ['empty', [], 1],
+  ] as [string, [number | string, number][], number][])('starts a new campaign at the shortest duration of a table %s: position %i', (_, pairs, position) => {
+    expect(startPosition(buildCostTable(config(pairs)))).toBe(position);
   });
 
   it.each([
@@ -120,6 +129,20 @@ describe('the natural-views plan', () => {
       [90, 30],
     ]);
     expect(getCoinValue(t, 45)).toBe(20);
+  });
+
+  it('plans from short to long durations whatever the configuration order, one row per duration', () => {
+    const shuffled = buildCostTable(config([[60, 20], [15, 5], [45, 15], ['30.0', 10], [90, 30], [30, 12]]));
+    const plan = makePlan(shuffled, 60, 100, none())!;
+    expect(plan.map((r) => [r.time, r.views, r.coin])).toEqual([
+      [15, 42, 5],
+      [30, 28, 12],
+      [45, 15, 15],
+      [60, 15, 20],
+    ]);
+    expect(planText(plan)).toBe('{"15":42,"30":28,"45":15,"60":15}');
+    // A filler takes the nearest durations either side, wherever they are listed.
+    expect(getCoinValue(buildCostTable(config([[90, 30], [15, 5], [30, 10], [60, 20]])), 45)).toBe(15);
   });
 
   it('prices a fractional configured price at its rounded value', () => {

@@ -46,10 +46,9 @@ export function wholeNumber(text: string): number | null {
 }
 
 /**
- * The priced durations of the configuration: every key containing "coin_add_video_". Entries
- * whose seconds or price is not a number cannot be offered and are left out. They are put in
- * ascending order of seconds (a stable sort, so a configuration already in order keeps it):
- * the slider, the plan's filler rows and its coin values all assume short to long.
+ * The priced durations of the configuration: every key containing "coin_add_video_", in the
+ * configuration's order (slider position p is the p-th entry). Entries whose seconds or price
+ * is not a number cannot be offered and are left out.
  */
 export function buildCostTable(config: ConfigMap | null): CostEntry[] {
   const out: CostEntry[] = [];
@@ -61,7 +60,22 @@ export function buildCostTable(config: ConfigMap | null): CostEntry[] {
     if (seconds === null || price === null) continue;
     out.push({ secondsText, seconds, price: roundHalfAwayFromZero(price) });
   }
-  return out.map((e, i) => [e, i] as const).sort(([a, i], [b, j]) => a.seconds - b.seconds || i - j).map(([e]) => e);
+  return out;
+}
+
+/** The slider position of a new campaign: the first entry with the smallest seconds. */
+export function startPosition(table: readonly CostEntry[]): number {
+  let best = 0;
+  for (let i = 1; i < table.length; i++) if (table[i].seconds < table[best].seconds) best = i;
+  return best + 1;
+}
+
+/** The table from short to long durations (stable), which the plan reads as its rows. */
+function ascending(table: readonly CostEntry[]): CostEntry[] {
+  return table
+    .map((e, i) => [e, i] as const)
+    .sort(([a, i], [b, j]) => a.seconds - b.seconds || i - j)
+    .map(([e]) => e);
 }
 
 /** 1 + the index of the last entry with these seconds; 1 when none has them. */
@@ -71,8 +85,10 @@ export function sliderPositionFor(table: readonly CostEntry[], seconds: number):
 }
 
 /**
- * Coins per view for a plan row's duration: a priced duration costs its own price; a filler
- * row between two priced durations costs the mean of the two, rounded halves away from zero.
+ * Coins per view for a plan row's duration: a priced duration costs its own price (the last
+ * entry with those seconds); a filler row costs the mean of the nearest priced durations below
+ * and above it, rounded halves away from zero, so a wide gap never makes it cheaper than the
+ * shorter duration.
  */
 export function getCoinValue(table: readonly CostEntry[], seconds: number): number {
   let exact: number | null = null;
@@ -81,8 +97,9 @@ export function getCoinValue(table: readonly CostEntry[], seconds: number): numb
   for (const e of table) {
     const s = roundHalfAwayFromZero(e.seconds);
     if (s === seconds) exact = e.price;
-    else if (s < seconds) below = e;
-    else if (above === null) above = e;
+    else if (s < seconds) {
+      if (below === null || s >= roundHalfAwayFromZero(below.seconds)) below = e;
+    } else if (above === null || s < roundHalfAwayFromZero(above.seconds)) above = e;
   }
   if (exact !== null) return exact;
   const a = below?.price ?? 0;
@@ -93,16 +110,18 @@ export function getCoinValue(table: readonly CostEntry[], seconds: number): numb
 }
 
 /**
- * The plan for `views` views at durations up to `chosenSeconds`. Null when there is no plan to
- * make: no priced duration at or below the chosen one, or a views count that is not whole.
+ * The plan for `views` views at durations up to `chosenSeconds`, from short to long whatever
+ * the configuration's order. Null when there is no plan to make: no priced duration at or below
+ * the chosen one, or a views count that is not whole.
  */
 export function makePlan(table: readonly CostEntry[], chosenSeconds: number, views: number | null, rnd: RandomSource): PlanRow[] | null {
   if (views === null) return null;
   const times: number[] = [];
   let previous = 0;
-  for (const e of table) {
+  for (const e of ascending(table)) {
     const t = roundHalfAwayFromZero(e.seconds);
-    if (t > chosenSeconds) continue;
+    // A duration priced twice makes one row: the plan text cannot carry the same key twice.
+    if (t > chosenSeconds || (times.length > 0 && t === previous)) continue;
     // A gap of more than 15 seconds gets one filler row, 15 seconds above the lower duration.
     if (previous !== 0 && t - previous > 15) times.push(previous + 15);
     times.push(t);

@@ -160,6 +160,17 @@ describe('the cost rule', () => {
     expect(screen.queryByText('minimum allowed view is 10')).toBeNull();
   });
 
+  it('keeps the configuration order on the slider and starts on the shortest duration with its own price', async () => {
+    glob.config_glob = cost([[60, '20'], [30, '10'], [45, '15']]);
+    await openForm();
+    expect([slider().value, field('View Duration').value, total()]).toEqual(['2', '30', '100']);
+    expect(screen.getByTestId('slider-label')).toHaveTextContent('30.0');
+    moveSlider(1);
+    expect([field('View Duration').value, total()]).toEqual(['60', '200']);
+    moveSlider(3);
+    expect([field('View Duration').value, total()]).toEqual(['45', '150']);
+  });
+
   it('offers no save without a priced duration in the configuration', async () => {
     glob.config_glob = {};
     await openForm();

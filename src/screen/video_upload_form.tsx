@@ -21,6 +21,7 @@ import {
   planTotal,
   roundHalfAwayFromZero,
   sliderPositionFor,
+  startPosition,
   wholeNumber,
   type CostEntry,
   type PlanRow,
@@ -56,11 +57,15 @@ interface Start {
   chosen: number;
 }
 
-/** The opening entries: a new campaign at the shortest duration, or the chosen campaign again. */
+/**
+ * The opening entries: a new campaign at the shortest duration, or the chosen campaign again.
+ * The slider starts on the shortest duration's entry, so duration and price always agree.
+ */
 function startValues(table: readonly CostEntry[], video: OwnVideoItem | null): Start {
-  const chosen = roundHalfAwayFromZero(table[0]?.seconds ?? 0);
-  const fresh = { link: '', duration: String(chosen), views: '10', position: 1, chosen };
-  const s: Start = { ...fresh, ...priceRule(table, 1, fresh.views, '') };
+  const position = startPosition(table);
+  const chosen = roundHalfAwayFromZero(table[position - 1]?.seconds ?? 0);
+  const fresh = { link: '', duration: String(chosen), views: '10', position, chosen };
+  const s: Start = { ...fresh, ...priceRule(table, position, fresh.views, '') };
   if (!video) return s;
   s.link = textOf(video.link);
   s.duration = textOf(video.times);
