@@ -71,3 +71,17 @@ export async function startApp({ staticDir = join(root, 'dist') } = {}) {
 
   return { url, service, browser, newPage, control, close };
 }
+
+export const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
+
+/**
+ * Opens the app at `url` and signs in through the login screen. Waits for Home unless the
+ * member is sent elsewhere first (`home: false`, e.g. the invitation-code form).
+ */
+export async function logIn(page, url, { email, password } = DEMO, { home = true } = {}) {
+  await page.goto(url);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  if (home) await page.locator('.tk-route[data-route="toHome"]').waitFor();
+}

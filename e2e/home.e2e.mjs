@@ -1,18 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp } from './harness.mjs';
-
-const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
+import { DEMO, logIn as logInAt, startApp } from './harness.mjs';
 
 /** The top screen of the navigator (the last route layer that is not leaving). */
 const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
 
-async function logIn(page, app, { email, password } = DEMO) {
-  await page.goto(app.url);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.locator('.tk-route[data-route="toHome"]').waitFor();
-}
+const logIn = (page, app, member = DEMO) => logInAt(page, app.url, member);
 
 /** The app leaving the screen and coming back, as the phone reports it through page visibility. */
 async function leaveAndReturn(page) {

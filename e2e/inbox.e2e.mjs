@@ -1,7 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp } from './harness.mjs';
-
-const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
+import { DEMO, logIn as logInAt, startApp } from './harness.mjs';
 
 /** The top screen of the navigator (the last route layer that is not leaving). */
 const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
@@ -9,11 +7,7 @@ const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last()
 /** Logs the demo member in on a day whose bonus is claimed and without the event pop-up. */
 async function logIn(page, app) {
   await app.control.state({ email: DEMO.email, set: { bonusClaimed: true, eventShown: false } });
-  await page.goto(app.url);
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.locator('.tk-route[data-route="toHome"]').waitFor();
+  await logInAt(page, app.url);
 }
 
 describe('inbox, support and account settings on the local service', () => {

@@ -1,18 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp } from './harness.mjs';
-
-const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
+import { DEMO, logIn, startApp } from './harness.mjs';
 
 const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
 
 /** Logs the demo member in with the daily bonus and the event pop-up out of the way, and opens My videos. */
 async function openMyVideos(page, app) {
   await app.control.state({ email: DEMO.email, set: { bonusClaimed: true, eventShown: false } });
-  await page.goto(app.url);
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.locator('.tk-route[data-route="toHome"]').waitFor();
+  await logIn(page, app.url);
   await page.getByText('GET VIEWS').click();
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('toVideoUpload');
 }

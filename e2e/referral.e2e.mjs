@@ -2,19 +2,13 @@
 // the referral list, and a cash-out to DANA from the affiliate screen.
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp } from './harness.mjs';
+import { DEMO, logIn as logInAt, startApp } from './harness.mjs';
 
 const NEW = { email: 'new@zorbel.test', password: 'demo1234' };
-const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
 
 const route = (page, name) => page.locator(`.tk-route[data-route="${name}"]:not([aria-hidden="true"])`);
 
-async function logIn(page, url, { email, password }) {
-  await page.goto(url);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-}
+const logIn = (page, url, member) => logInAt(page, url, member, { home: false });
 
 describe('referral and affiliate on the local service', () => {
   let app;
