@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals } from '../global';
@@ -37,6 +37,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Closed first, so resetting the globals redraws no screen after its test.
+  cleanup();
   vi.useRealTimers();
   resetGlobals();
 });

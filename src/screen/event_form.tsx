@@ -30,9 +30,8 @@ export function EventFormScreen() {
   async function _submitFeedback() {
     if (!_formKey.validate()) return;
     setIsSubmitting(true);
-    const account = _accountNumberController.text;
     const status = await new ApiProvider().callApi('api/set-account-winner', true, {
-      body: { account, account_name: _accountNameController.text },
+      body: { account: _accountNumberController.text, account_name: _accountNameController.text },
       context: apiContext(screen),
       mode: 'POST',
     });
@@ -53,7 +52,8 @@ export function EventFormScreen() {
       return;
     }
     await showNotification(lang().thankyouAccountNumberSubmitted, screen);
-    screen.pop(account);
+    // The number as the field holds it now, which the member may have edited while it sent.
+    screen.pop(_accountNumberController.text);
     setIsSubmitting(false);
   }
 

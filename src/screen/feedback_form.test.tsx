@@ -196,6 +196,17 @@ describe('leaving the feedback form', () => {
     expect(snack()).toHaveTextContent('oops something wrong');
   });
 
+  it('closes with the title as the field holds it when the dialog is closed', async () => {
+    const view = await open(FORMS[0]);
+    fill(FORMS[0], TITLE, DESC);
+    await tap('SUBMIT');
+    fireEvent.change(screen.getByLabelText('Title'), { target: { value: TITLE + ' again' } });
+    await settle(20);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+    expect(view.seen[0].form.title).toBe(TITLE);
+    expect(view.popped()).toBe(TITLE + ' again');
+  });
+
   it('shows nothing when the reply comes after the member has left', async () => {
     const view = await open(FORMS[0]);
     fill(FORMS[0], TITLE, DESC);

@@ -96,9 +96,8 @@ export function FeedbackForm({ variant }: { variant: FeedbackVariant }) {
     if (!formKey.validate()) return;
     setIsSubmitting(true);
     const texts = variant.texts();
-    const title = titleController.text;
     // Without a user record there is no address: the request routine then sends nothing.
-    const body = { title, description: descriptionController.text, email: glob.userData_glob?.email };
+    const body = { title: titleController.text, description: descriptionController.text, email: glob.userData_glob?.email };
     const status = await new ApiProvider().callApi('api/send-feedback', true, {
       body,
       mode: 'POST',
@@ -121,7 +120,8 @@ export function FeedbackForm({ variant }: { variant: FeedbackVariant }) {
       return;
     }
     await showNotification(texts.submitted, screen);
-    screen.pop(title);
+    // The title as the field holds it now, which the member may have edited while it sent.
+    screen.pop(titleController.text);
     setIsSubmitting(false);
   }
 
