@@ -9,6 +9,7 @@ import { api, mswServer } from '../testing/msw';
 import { installNodeStore } from '../testing/nodeSqlite';
 import { renderScreen } from '../testing/renderScreen';
 import { AccountSettingScreen, avatarLetters, membershipName } from './accountsetting';
+import { untilAdvancing as until } from '../testing/until';
 
 vi.mock('../global/sync', () => ({ updateConfigs: vi.fn(async () => {}), updateCoin: vi.fn(async () => {}) }));
 
@@ -58,21 +59,6 @@ afterEach(() => {
   resetGlobals();
 });
 
-/** Lets requests, store calls and timers run in steps until `fn` passes. */
-async function until<T>(fn: () => T, steps = 100): Promise<T> {
-  let last: unknown;
-  for (let i = 0; i < steps; i++) {
-    try {
-      return fn();
-    } catch (e) {
-      last = e;
-    }
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(5);
-    });
-  }
-  throw last;
-}
 
 const open = () => renderScreen(AccountSettingScreen, 'toAccountSetting', { below: 'toHome' });
 const tap = (name: string | RegExp) => act(() => void fireEvent.click(screen.getByRole('button', { name })));

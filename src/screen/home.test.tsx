@@ -16,6 +16,7 @@ import { NavigatorModel, NavigatorView, setAppVisible, type PageRoute } from '..
 import { daysLeft, HomeScreen, LOGOUT_REPLACE_MS, membershipLine, parseServiceDate, topicFor, TOPIC_WAIT_MS } from './home';
 import { multiplierLabel, readDailyBonus, readEvent } from './home_bonus';
 import { confirmationError, isEmailConfirmed, isValidEmail, newEmailError } from './home_email';
+import { untilAdvancing as until } from '../testing/until';
 
 const push = vi.hoisted(() => ({
   calls: [] as string[],
@@ -107,21 +108,6 @@ afterEach(() => {
   resetGlobals();
 });
 
-/** Lets requests, store calls and timers run in steps until `fn` passes. */
-async function until<T>(fn: () => T, steps = 100): Promise<T> {
-  let last: unknown;
-  for (let i = 0; i < steps; i++) {
-    try {
-      return fn();
-    } catch (e) {
-      last = e;
-    }
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(5);
-    });
-  }
-  throw last;
-}
 
 async function settle(ms = 200) {
   await act(async () => {

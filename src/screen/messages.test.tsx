@@ -9,6 +9,7 @@ import { installNodeStore } from '../testing/nodeSqlite';
 import { renderScreen } from '../testing/renderScreen';
 import { setAppVisible } from '../toolkit';
 import { chatTime, MessagesScreen } from './messages';
+import { untilAdvancing as until } from '../testing/until';
 
 vi.mock('../global/sync', () => ({ updateConfigs: vi.fn(async () => {}), updateCoin: vi.fn(async () => {}) }));
 
@@ -65,20 +66,6 @@ afterEach(() => {
   resetGlobals();
 });
 
-async function until<T>(fn: () => T, steps = 100): Promise<T> {
-  let last: unknown;
-  for (let i = 0; i < steps; i++) {
-    try {
-      return fn();
-    } catch (e) {
-      last = e;
-    }
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(5);
-    });
-  }
-  throw last;
-}
 
 const open = () => renderScreen(MessagesScreen, 'toMessageHistory', { below: 'toHome' });
 const requested = (path: string) => seen.filter((s) => s.path === path);

@@ -13,6 +13,7 @@ import { renderScreen } from '../testing/renderScreen';
 import { setAppVisible } from '../toolkit';
 import { LAST_ID, NotificationScreen } from './notification';
 import { notificationDetail } from './notification_detail';
+import { untilAdvancing as until } from '../testing/until';
 
 vi.mock('../global/sync', async (actual) => ({
   ...(await actual<typeof import('../global/sync')>()),
@@ -73,20 +74,6 @@ afterEach(() => {
   resetGlobals();
 });
 
-async function until<T>(fn: () => T | Promise<T>, steps = 100): Promise<T> {
-  let last: unknown;
-  for (let i = 0; i < steps; i++) {
-    try {
-      return await fn();
-    } catch (e) {
-      last = e;
-    }
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(5);
-    });
-  }
-  throw last;
-}
 
 const open = () => renderScreen(NotificationScreen, 'toNotificationHistory', { below: 'toHome' });
 const loads = () => seen.filter((s) => s.method === 'GET');

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 
 /**
@@ -14,4 +15,23 @@ export async function until(check: () => void): Promise<void> {
   } finally {
     env.IS_REACT_ACT_ENVIRONMENT = before;
   }
+}
+
+/**
+ * Under fake timers: tries the check, and while it fails moves the clock on 5 ms at a time
+ * (letting answers and timers land) for at most `steps` tries; gives the check's value.
+ */
+export async function untilAdvancing<T>(fn: () => T | Promise<T>, steps = 100): Promise<T> {
+  let last: unknown;
+  for (let i = 0; i < steps; i++) {
+    try {
+      return await fn();
+    } catch (e) {
+      last = e;
+    }
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5);
+    });
+  }
+  throw last;
 }
