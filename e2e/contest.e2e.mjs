@@ -1,23 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp } from './harness.mjs';
-
-const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
+import { DEMO, logIn, startApp } from './harness.mjs';
 
 /** The top screen of the navigator (the last route layer that is not leaving). */
 const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
 
-async function logIn(page, app) {
-  await page.goto(app.url);
-  await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.locator('.tk-route[data-route="toHome"]').waitFor();
-}
-
 /** Logs in with today's bonus taken, so the event pop-up comes first, and opens the route it names. */
 async function openFromEvent(page, app, link) {
   await app.control.state({ email: DEMO.email, set: { bonusClaimed: true, eventLink: link } });
-  await logIn(page, app);
+  await logIn(page, app.url);
   const popup = page.getByTestId('event-popup');
   await popup.locator('img').click();
   await expect.poll(() => top(page).getAttribute('data-route')).toBe(link.replace('app:', ''));
@@ -83,7 +73,7 @@ describe('the contest screens on the local service', () => {
   it('shows the monthly view count with the service page and opens the ranking from its link', async () => {
     await app.control.state({ email: DEMO.email, set: { bonusClaimed: true, eventShown: false, counterViewMonthly: 321 } });
     const page = await app.newPage();
-    await logIn(page, app);
+    await logIn(page, app.url);
     await page.getByRole('button', { name: /Event View Contest/ }).click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('toEventViewCount');
     await top(page).getByText('TOTAL VIEWS ANDA: 321 VIDEOS').waitFor();
