@@ -8,6 +8,7 @@ import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob } from '../global';
 import { showNotification } from '../global/dialogs';
 import { textOf } from '../global/format';
+import { decodeJson, isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { googleSignIn, signOutIfSignedIn } from '../platform/googleSignIn';
 import { setPref } from '../provider/appSettingProvider';
@@ -19,7 +20,6 @@ export const RESULT_LOGOUT = 'logout';
 export const RESULT_DELETED = 'Account Deleted';
 
 const quietly = (p: Promise<unknown>) => void p.catch(() => {});
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The avatar's letters: the name's first two characters upper-cased ("jo…" → "JO"). */
 export function avatarLetters(name: string): string {
@@ -37,12 +37,8 @@ export function membershipName(membership: unknown, freeAccount: string): string
 /** The service took the deletion: answered, and not refused in its answer. */
 function deletionAccepted(status: string, data: string): boolean {
   if (status !== '1') return false;
-  try {
-    const answer: unknown = JSON.parse(data);
-    return !(isObject(answer) && answer.error === true);
-  } catch {
-    return false;
-  }
+  const d = decodeJson(data);
+  return d.ok && !(isObject(d.value) && d.value.error === true);
 }
 
 type Answer = 'YES' | 'NO';

@@ -7,12 +7,13 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob } from '../global';
 import { textOf } from '../global/format';
+import { decodeObject } from '../global/json';
 import { lang } from '../global/lang';
 import { updateCoin } from '../global/sync';
 import { HtmlView } from '../platform/html';
 import { useScreen } from '../toolkit';
 import { Icon, MyButtonRound, ScreenFrame } from '../widget';
-import { AddReferrerBanner, affiliateAmount, copyInvitation, decodeObject, field, ListArea, rupiah, shown, useRebuild, _loadAddReferralForm } from './referral_shared';
+import { AddReferrerBanner, affiliateAmount, copyInvitation, field, ListArea, rupiah, shown, useRebuild, _loadAddReferralForm } from './referral_shared';
 import './affiliate.css';
 
 export const AFFILIATE_LIST_PATH = 'api/get-list-bonus-affiliate?num_of_row=100&last_id=999999999';

@@ -5,12 +5,13 @@ import { useState } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { textForm } from '../global/format';
+import { decodeObject } from '../global/json';
 import { lang } from '../global/lang';
 import { updateCoin } from '../global/sync';
 import { useScreen } from '../toolkit';
 import { MyButtonRound, ScreenFrame } from '../widget';
 import { AFFILIATE_LIST_PATH } from './affiliate';
-import { AddReferrerBanner, affiliateAmount, decodeObject, field, ListArea, rupiah, shown, useRebuild, _loadAddReferralForm } from './referral_shared';
+import { AddReferrerBanner, affiliateAmount, field, ListArea, rupiah, shown, useRebuild, _loadAddReferralForm } from './referral_shared';
 import './affiliate.css';
 
 export const RECENT_CASHOUT_PATH = 'api/get-recent-cashout?num_of_row=100&last_id=999999999';

@@ -6,12 +6,13 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { showNotification, showSnackBarMessage } from '../global/dialogs';
 import { textOf } from '../global/format';
+import { decodeObject, isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { Form, useFormState, useScreen, useScreenTimers, useTextController } from '../toolkit';
 import { MyButtonRound, MyTextFormField, ScreenFrame, Spinner } from '../widget';
 import { AFFILIATE_LIST_PATH } from './affiliate';
 import { validateDanaAccountConfirm, validateDanaAccountName, validateDanaAccountNumber } from './dana_validators';
-import { BodyFade, decodeObject, isObject } from './referral_shared';
+import { BodyFade } from './referral_shared';
 import './affiliate_cashout_form.css';
 
 export const CANCEL_WAIT_MS = 500;

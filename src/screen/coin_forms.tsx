@@ -5,36 +5,14 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useGlob } from '../global';
 import { textOf, toInt } from '../global/format';
+import { decodeObject, isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { useScreen, useScreenTimers } from '../toolkit';
 import { FRAME_FADE_MS, MyButtonRound, Spinner } from '../widget';
 import './coin_forms.css';
 
-export function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** What the partner's trial and vouchers cost, in coins. */
 export const PARTNER_PRICE = '500';
-
-/** A decoded JSON object, or null for anything else (lists, texts, the fixed failure texts). */
-export function decodeObject(text: string): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return isObject(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
-
-/** A decoded JSON value, or undefined when the text is not JSON. */
-export function decodeJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The partner forms' reading of a reply: a JSON object whose `user`, when it carries one, is an

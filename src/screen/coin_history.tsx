@@ -9,7 +9,7 @@ import { textForm, textOf } from '../global/format';
 import { lang } from '../global/lang';
 import { useScreen, useScreenTimers } from '../toolkit';
 import { ScreenFrame, Spinner } from '../widget';
-import { decodeJson, isObject } from './coin_forms';
+import { decodeJson, isObject } from '../global/json';
 import { WatchAdsOffer } from './watch_ads';
 import './coin_history.css';
 
@@ -90,7 +90,8 @@ export function CoinHistoryScreen() {
     const status = await new ApiProvider().callApi(path, true, { mode: 'GET', context: apiContext(screen) });
     requesting.current = false;
     if (!screen.mounted) return;
-    const page = decodeJson(status.data);
+    const d = decodeJson(status.data);
+    const page = d.ok ? d.value : undefined;
     let next: unknown[];
     if (Array.isArray(page)) next = listed === null ? page : appendNew(listed, page);
     // A later page that cannot be read leaves the movements already listed in place.

@@ -8,10 +8,11 @@ import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
 import { showNotification, showSnackBarMessage } from '../global/dialogs';
 import { textForm, textOf } from '../global/format';
+import { decodeObject } from '../global/json';
 import { lang } from '../global/lang';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
 import { assetUrl, MyButtonRound, MyTextFormField, ScreenFrame } from '../widget';
-import { BodyFade, decodeObject, messageOr, useFormExit } from './coin_forms';
+import { BodyFade, messageOr, useFormExit } from './coin_forms';
 import './coin_transfer_form.css';
 
 export const MIN_TRANSFER = 10000n;

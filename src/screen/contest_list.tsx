@@ -2,16 +2,15 @@
 
 import type { ReactNode } from 'react';
 import { textOf, toInt } from '../global/format';
+import { isObject } from '../global/json';
 import { Spinner } from '../widget';
 
 export type Row = Record<string, unknown>;
 
-export const isRecord = (v: unknown): v is Row => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The reply body as a JSON object; throws when it is none (a failed request holds a fixed error text). */
 export function decodeObject(data: string): Row {
   const v: unknown = JSON.parse(data);
-  if (!isRecord(v)) throw new Error('the reply is not an object');
+  if (!isObject(v)) throw new Error('the reply is not an object');
   return v;
 }
 
@@ -84,7 +83,7 @@ export function TopNList({ rows, loaded, n, emptyText, renderRow, emptyClassName
   return (
     <>
       {rows.slice(0, n).map((row, p) => (
-        <div key={p}>{renderRow(isRecord(row) ? row : {}, p, `${p + 1}. `)}</div>
+        <div key={p}>{renderRow(isObject(row) ? row : {}, p, `${p + 1}. `)}</div>
       ))}
     </>
   );

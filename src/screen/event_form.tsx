@@ -4,11 +4,12 @@ import { useEffect, useState } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { showNotification, showSnackBarMessage } from '../global/dialogs';
+import { isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { Form, useFormState, useTextController } from '../toolkit';
 import { _mybuttontitle, assetUrl, MyTextFormField } from '../widget';
 import { ActionRow, BannerFrame, useFadeVisibility } from './contest_frame';
-import { decodeObject, isRecord } from './contest_list';
+import { decodeObject } from './contest_list';
 import { validateDanaAccountConfirm, validateDanaAccountName, validateDanaAccountNumber } from './dana_validators';
 
 export const CLAIM_CANCEL_WAIT_MS = 500;
@@ -45,7 +46,7 @@ export function EventFormScreen() {
         return;
       }
       // A null `user` reads as none, as an absent one does.
-      if (answer.user !== undefined && answer.user !== null && !isRecord(answer.user)) throw new Error('unreadable user');
+      if (answer.user !== undefined && answer.user !== null && !isObject(answer.user)) throw new Error('unreadable user');
     } catch {
       showSnackBarMessage(screen, lang().somethingWrong);
       setIsSubmitting(false);

@@ -6,13 +6,13 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
 import { textOf } from '../global/format';
+import { isObject } from '../global/json';
 import { updateCoin } from '../global/sync';
 import { HtmlView } from '../platform/html';
 import { settings } from '../settings';
 import { useAppLifecycle } from '../toolkit';
 import { _mybuttontitle, MyAnimatedContainer } from '../widget';
 import { BannerFrame, useFadeVisibility } from './contest_frame';
-import { isRecord } from './contest_list';
 import './event_view_count.css';
 
 export interface ViewCountPage {
@@ -33,7 +33,7 @@ export function monthlyCount(data: string): number | null {
   } catch {
     return null;
   }
-  if (!isRecord(answer)) return null;
+  if (!isObject(answer)) return null;
   const value = answer.counter_view_monthly;
   if (value === undefined || value === null) return null;
   // Digits only: "1.234" is a separator the service never sends here, so it counts as unreadable.

@@ -6,11 +6,12 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
 import { showNotification, showSnackBarMessage } from '../global/dialogs';
+import { isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { Form, useFormState, useTextController } from '../toolkit';
 import { _mybuttontitle, MyTextFormField } from '../widget';
 import { ActionRow, BannerFrame, useFadeVisibility } from './contest_frame';
-import { decodeObject, isRecord } from './contest_list';
+import { decodeObject } from './contest_list';
 
 export interface FeedbackTexts {
   banner: string;
@@ -113,7 +114,7 @@ export function FeedbackForm({ variant }: { variant: FeedbackVariant }) {
         return;
       }
       // A null `user` reads as none, as an absent one does.
-      if (answer.user !== undefined && answer.user !== null && !isRecord(answer.user)) throw new Error('unreadable user');
+      if (answer.user !== undefined && answer.user !== null && !isObject(answer.user)) throw new Error('unreadable user');
     } catch {
       showSnackBarMessage(screen, texts.failed);
       setIsSubmitting(false);

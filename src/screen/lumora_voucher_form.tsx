@@ -9,13 +9,14 @@ import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
 import { showNotification } from '../global/dialogs';
 import { textOf } from '../global/format';
+import { decodeJson, isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { clipboard } from '../platform/clipboard';
 import { HtmlView } from '../platform/html';
 import { settings } from '../settings';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
 import { Icon, MyButtonRound, MyTextFormField, ScreenFrame, Spinner } from '../widget';
-import { BodyFade, CoinRow, decodeJson, isObject, messageOr, PARTNER_PRICE, PartnerAction, partnerReply, useFormExit } from './coin_forms';
+import { BodyFade, CoinRow, messageOr, PARTNER_PRICE, PartnerAction, partnerReply, useFormExit } from './coin_forms';
 import './lumora_voucher_form.css';
 
 export type VoucherChoice = '10' | '30';
@@ -80,8 +81,8 @@ export function LumoraVoucherFormScreen() {
 
   async function loadData() {
     const status = await new ApiProvider().callApi('api/get-listcoupon-quenby?num_of_row=100', true, { mode: 'GET', context: apiContext(screen) });
-    const list = decodeJson(status.data);
-    setVouchers(Array.isArray(list) ? list : []);
+    const d = decodeJson(status.data);
+    setVouchers(d.ok && Array.isArray(d.value) ? d.value : []);
     setLoaded(true);
   }
 

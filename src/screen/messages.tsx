@@ -8,6 +8,7 @@ import { apiContext } from '../apiconnector/screenContext';
 import { glob, type AdminMessage } from '../global';
 import { showSnackBarMessage } from '../global/dialogs';
 import { textOf } from '../global/format';
+import { decodeJson, isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { setPref } from '../provider/appSettingProvider';
 import { useScreen, useScreenTimers, type AppLifecycleState } from '../toolkit';
@@ -19,7 +20,6 @@ export const MAX_MESSAGE_LENGTH = 240;
 const MAX_LINES = 5;
 
 const quietly = (p: Promise<unknown>) => void p.catch(() => {});
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** "2024-01-31 08:05:59" → "2024-01-31 08:05". */
 export function chatTime(created: string): string {
@@ -29,12 +29,9 @@ export function chatTime(created: string): string {
 /** A send the service took: answered, and not refused in its answer. */
 function accepted(status: string, data: string): boolean {
   if (status !== '1') return false;
-  try {
-    const answer: unknown = JSON.parse(data);
-    return !(isObject(answer) && answer.error === true);
-  } catch {
-    return true;
-  }
+  // An answer that is not JSON carries no refusal.
+  const d = decodeJson(data);
+  return !d.ok || !(isObject(d.value) && d.value.error === true);
 }
 
 export function MessagesScreen() {

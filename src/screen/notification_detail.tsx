@@ -7,6 +7,7 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
 import { textOf } from '../global/format';
+import { decodeObject } from '../global/json';
 import { lang } from '../global/lang';
 import { followNotificationLink } from '../global/push';
 import { HtmlView } from '../platform/html';
@@ -23,17 +24,9 @@ export interface NotificationDetail {
   content: string;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The row's data object (",}" accepted before the closing brace); an empty or unreadable one has no keys. */
 function dataObject(data: string): Record<string, unknown> {
-  if (data === '') return {};
-  try {
-    const parsed: unknown = JSON.parse(data.replaceAll(',}', '}'));
-    return isObject(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
+  return decodeObject(data.replaceAll(',}', '}')) ?? {};
 }
 
 /**

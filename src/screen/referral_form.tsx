@@ -7,10 +7,11 @@ import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
 import { showNotification, showSnackBarMessage } from '../global/dialogs';
 import { textForm, textOf } from '../global/format';
+import { decodeObject } from '../global/json';
 import { lang } from '../global/lang';
 import { useScreen, useScreenTimers, useTextController } from '../toolkit';
 import { MyButtonRound, MyTextFormField, ScreenFrame, Spinner, FRAME_FADE_MS } from '../widget';
-import { BodyFade, decodeObject, useRebuild } from './referral_shared';
+import { BodyFade, useRebuild } from './referral_shared';
 import './referral_form.css';
 
 /** The text of a refusal: `message`, else `referral_code`, else the fallback; null when unreadable. */

@@ -5,6 +5,7 @@
 import { useReducer, type ReactNode } from 'react';
 import { glob, useGlob } from '../global';
 import { formatAmount, textOf } from '../global/format';
+import { isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { clipboard } from '../platform/clipboard';
 import type { ScreenHandle } from '../toolkit';
@@ -15,20 +16,6 @@ import './referral_shared.css';
 export function useRebuild(): () => void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   return rebuild;
-}
-
-/** A decoded JSON object, or null for anything else (lists, texts, the fixed failure texts). */
-export function decodeObject(text: string): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return isObject(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
-
-export function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A field of a list item; an item that is not an object has no fields. */

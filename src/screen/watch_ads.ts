@@ -3,6 +3,7 @@ import { apiContext } from '../apiconnector/screenContext';
 import { glob, type WatchAdsAnswer } from '../global';
 import { showDialogGetBonusCoin, showSnackBarMessage } from '../global/dialogs';
 import { textForm } from '../global/format';
+import { decodeObject } from '../global/json';
 import { lang } from '../global/lang';
 import type { ScreenHandle } from '../toolkit';
 
@@ -15,15 +16,6 @@ export const WATCH_TAP_WAIT_MS = 1000;
 /** The usual request: "api/get-watch-ads?ads_type=<type>&user_id=<id>". */
 export function watchAdsPath(adsType: string): string {
   return `api/get-watch-ads?ads_type=${encodeURIComponent(adsType)}&user_id=${encodeURIComponent(textForm(glob.userData_glob?.id))}`;
-}
-
-function decodeObject(text: string): WatchAdsAnswer | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as WatchAdsAnswer) : null;
-  } catch {
-    return null;
-  }
 }
 
 export interface WatchAdsOfferOptions {
@@ -50,7 +42,7 @@ export class WatchAdsOffer {
   private async ask(): Promise<WatchAdsAnswer | null> {
     const path = this.opts.path ? this.opts.path() : watchAdsPath(this.opts.adsType);
     const status = await new ApiProvider().callApi(path, true, { mode: 'GET', context: apiContext(this.screen) });
-    return decodeObject(status.data);
+    return decodeObject(status.data) as WatchAdsAnswer | null;
   }
 
   private setBusy(b: boolean): void {
