@@ -1,12 +1,13 @@
 import type { MouseEvent } from 'react';
-import { mdiArrowLeft, mdiEmailOutline } from '@mdi/js';
+import { mdiEmailOutline } from '@mdi/js';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { showNotification } from '../global/dialogs';
 import { lang } from '../global/lang';
 import { useScreen, useTextController } from '../toolkit';
-import { Icon, MyButtonRound, MyTextFormField, MyTitle } from '../widget';
+import { Icon, MyTextFormField } from '../widget';
 import { closeKeyboard, readReply } from './session';
+import { SessionBackButton, SessionButton, SessionPage, SessionTitle } from './session_parts';
 import './login.css';
 import './forgot_password.css';
 
@@ -44,15 +45,11 @@ export function ForgotPasswordScreen() {
   const width = window.innerWidth;
 
   function _imagetitle() {
-    return <MyTitle width={width * 0.4} height={width * 0.4} />;
+    return <SessionTitle />;
   }
 
   function _backbutton() {
-    return (
-      <button type="button" className="session-back" aria-label="back" onClick={_onTapButtonBack}>
-        <Icon path={mdiArrowLeft} />
-      </button>
-    );
+    return <SessionBackButton onTap={_onTapButtonBack} />;
   }
 
   function _inputEmail() {
@@ -60,25 +57,15 @@ export function ForgotPasswordScreen() {
   }
 
   function _buttonRequest() {
-    return (
-      <div className="session-box">
-        <MyButtonRound label={t.resetPass} elevation={6} onTap={() => void _onTapButtonRequest()} />
-      </div>
-    );
+    return <SessionButton label={t.resetPass} onTap={() => void _onTapButtonRequest()} />;
   }
 
   return (
-    <div className="session-page" onClick={_closeKeyboard}>
-      {_backbutton()}
-      <div className="session-column">
-        {_imagetitle()}
-        <div style={{ height: width * 0.05 }} />
-        <div className="session-heading">{t.forgotPass}</div>
-        <div className="session-box forgot-explain">{t.willSendLink}</div>
-        <div style={{ height: width * 0.05 }} />
-        {_inputEmail()}
-        {_buttonRequest()}
-      </div>
-    </div>
+    <SessionPage onTap={_closeKeyboard} back={_backbutton()} title={_imagetitle()} heading={t.forgotPass}>
+      <div className="session-box forgot-explain">{t.willSendLink}</div>
+      <div style={{ height: width * 0.05 }} />
+      {_inputEmail()}
+      {_buttonRequest()}
+    </SessionPage>
   );
 }

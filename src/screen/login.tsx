@@ -12,8 +12,9 @@ import { openAddress } from '../platform/openAddress';
 import { setPref } from '../provider/appSettingProvider';
 import { settings } from '../settings';
 import { Form, useBackKey, useFormState, useScreen, useTextController, type ScreenHandle } from '../toolkit';
-import { Icon, MyButtonRound, MyPasswordFormField, MyTextFormField, MyTitle, Spinner } from '../widget';
+import { Icon, MyPasswordFormField, MyTextFormField } from '../widget';
 import { closeKeyboard, isObject, readReply } from './session';
+import { SessionButton, SessionPage, SessionTitle } from './session_parts';
 import './login.css';
 
 /** A service message field: texts as they are, numbers in decimal, anything else as "". */
@@ -192,15 +193,7 @@ export function LoginScreen() {
   }
 
   function _buttonLogin() {
-    return waiting ? (
-      <div className="session-spinner">
-        <Spinner />
-      </div>
-    ) : (
-      <div className="session-box">
-        <MyButtonRound label={t.logIn} elevation={6} onTap={() => void onPressedLogin()} />
-      </div>
-    );
+    return <SessionButton label={t.logIn} waiting={waiting} onTap={() => void onPressedLogin()} />;
   }
 
   function _buttonForgotPassword() {
@@ -230,23 +223,18 @@ export function LoginScreen() {
   }
 
   return (
-    <div className="session-page" onClick={_closeKeyboard}>
-      <div className="session-column">
-        <MyTitle width={width * 0.4} height={width * 0.4} />
-        <div style={{ height: width * 0.05 }} />
-        <div className="session-heading">{t.welcome}</div>
-        <div className="login-intro">
-          <span style={{ fontWeight: 400 }}>{t.logInToExisting}</span>
-          <div style={{ height: 10 }} />
-          <button type="button" className="session-link login-signup" onClick={onPressedRegister}>
-            {t.orClickSignUp}
-          </button>
-        </div>
-        <div style={{ height: width * 0.05 }} />
-        {_sectionNormalLogin()}
-        <div className="login-version">{t.appVersion + version}</div>
-        <div style={{ height: window.innerHeight * 0.1 }} />
+    <SessionPage onTap={_closeKeyboard} title={<SessionTitle />} heading={t.welcome}>
+      <div className="login-intro">
+        <span style={{ fontWeight: 400 }}>{t.logInToExisting}</span>
+        <div style={{ height: 10 }} />
+        <button type="button" className="session-link login-signup" onClick={onPressedRegister}>
+          {t.orClickSignUp}
+        </button>
       </div>
-    </div>
+      <div style={{ height: width * 0.05 }} />
+      {_sectionNormalLogin()}
+      <div className="login-version">{t.appVersion + version}</div>
+      <div style={{ height: window.innerHeight * 0.1 }} />
+    </SessionPage>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { mdiAccount, mdiArrowLeft, mdiEmailOutline, mdiLockOpen } from '@mdi/js';
+import { mdiAccount, mdiEmailOutline, mdiLockOpen } from '@mdi/js';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { showNotification } from '../global/dialogs';
@@ -7,8 +7,9 @@ import { lang } from '../global/lang';
 import { HtmlView } from '../platform/html';
 import { openAddress } from '../platform/openAddress';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
-import { Icon, MyButtonRound, MyPasswordFormField, MyTextFormField, MyTitle, Spinner } from '../widget';
+import { Icon, MyPasswordFormField, MyTextFormField } from '../widget';
 import { closeKeyboard, readReply } from './session';
+import { SessionBackButton, SessionButton, SessionPage, SessionTitle } from './session_parts';
 import './login.css';
 import './register.css';
 
@@ -139,15 +140,11 @@ export function RegisterScreen() {
   const width = window.innerWidth;
 
   function _imagetitle() {
-    return <MyTitle width={width * 0.4} height={width * 0.4} />;
+    return <SessionTitle />;
   }
 
   function _backbutton() {
-    return (
-      <button type="button" className="session-back" aria-label="back" onClick={_onTapButtonBack}>
-        <Icon path={mdiArrowLeft} />
-      </button>
-    );
+    return <SessionBackButton onTap={_onTapButtonBack} />;
   }
 
   function _inputFullname() {
@@ -197,36 +194,22 @@ export function RegisterScreen() {
   }
 
   function _buttonJoin() {
-    return waiting ? (
-      <div className="session-spinner">
-        <Spinner />
-      </div>
-    ) : (
-      <div className="session-box">
-        <MyButtonRound label={t.signMeUp} elevation={6} onTap={() => void _onTapButtonJoin()} />
-      </div>
-    );
+    return <SessionButton label={t.signMeUp} waiting={waiting} onTap={() => void _onTapButtonJoin()} />;
   }
 
   return (
-    <div className="session-page" onClick={_closeKeyboard}>
-      {_backbutton()}
-      <div className="session-column">
-        {_imagetitle()}
-        <div style={{ height: width * 0.05 }} />
-        <div className="session-heading">{t.getStarted}</div>
-        <div className="register-subtitle">{t.createNewAccount}</div>
-        <div style={{ height: width * 0.05 }} />
-        <Form state={form}>
-          {_inputFullname()}
-          {_inputEmail()}
-          {_inputPassword()}
-          {_inputRetypePassword()}
-          {_inputAgreement()}
-          {_buttonJoin()}
-        </Form>
-        <div style={{ height: width * 0.2 }} />
-      </div>
-    </div>
+    <SessionPage onTap={_closeKeyboard} back={_backbutton()} title={_imagetitle()} heading={t.getStarted}>
+      <div className="register-subtitle">{t.createNewAccount}</div>
+      <div style={{ height: width * 0.05 }} />
+      <Form state={form}>
+        {_inputFullname()}
+        {_inputEmail()}
+        {_inputPassword()}
+        {_inputRetypePassword()}
+        {_inputAgreement()}
+        {_buttonJoin()}
+      </Form>
+      <div style={{ height: width * 0.2 }} />
+    </SessionPage>
   );
 }
