@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, logIn, startApp } from './harness.mjs';
+import { describe, expect, it } from 'vitest';
+import { DEMO, logIn, useApp } from './harness.mjs';
 
 /** The top screen of the navigator (the last route layer that is not leaving). */
 const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
@@ -14,25 +14,7 @@ async function openFromEvent(page, app, link) {
 }
 
 describe('the contest screens on the local service', () => {
-  let app;
-  let opened = [];
-  beforeAll(async () => {
-    const started = await startApp();
-    app = {
-      ...started,
-      newPage: async () => {
-        const page = await started.newPage();
-        opened.push(page);
-        return page;
-      },
-    };
-  });
-  afterAll(() => app?.close());
-  beforeEach(() => app.control.reset());
-  afterEach(async () => {
-    await Promise.all(opened.map((page) => page.context().close().catch(() => {})));
-    opened = [];
-  });
+  const app = useApp();
 
   it('shows the member tickets and the top 25 of the contest, then goes back home', async () => {
     const page = await app.newPage();

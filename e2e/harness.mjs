@@ -4,6 +4,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 import { createService } from '../devservice/server.mjs';
 import { findChromium, installHint } from './chromium.mjs';
@@ -72,6 +73,38 @@ export async function startApp({ staticDir = join(root, 'dist') } = {}) {
   return { url, service, browser, newPage, control, close };
 }
 
+/**
+ * The app for one test file (or describe block): started before its tests, closed after them,
+ * the service reset before each test, and every page opened through `newPage` closed with its
+ * browser context when the test ends. `url` and `control` are readable once the tests run.
+ */
+export function useApp() {
+  let started;
+  let opened = [];
+  beforeAll(async () => {
+    started = await startApp();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => started.control.reset());
+  afterEach(async () => {
+    await Promise.all(opened.map((page) => page.context().close().catch(() => {})));
+    opened = [];
+  });
+  return {
+    get url() {
+      return started.url;
+    },
+    get control() {
+      return started.control;
+    },
+    async newPage(options) {
+      const page = await started.newPage(options);
+      opened.push(page);
+      return page;
+    },
+  };
+}
+
 export const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
 
 /**
@@ -84,4 +117,16 @@ export async function logIn(page, url, { email, password } = DEMO, { home = true
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
   await page.getByRole('button', { name: 'Log In' }).click();
   if (home) await page.locator('.tk-route[data-route="toHome"]').waitFor();
+}
+
+/** The app leaving the screen and coming back, as the phone reports it through page visibility. */
+export async function leaveAndReturn(page) {
+  await page.evaluate(() => {
+    const show = (state) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
 }

@@ -1,22 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, logIn as logInAt, startApp } from './harness.mjs';
+import { describe, expect, it } from 'vitest';
+import { DEMO, leaveAndReturn, logIn as logInAt, useApp } from './harness.mjs';
 
 /** The top screen of the navigator (the last route layer that is not leaving). */
 const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
 
 const logIn = (page, app, member = DEMO) => logInAt(page, app.url, member);
-
-/** The app leaving the screen and coming back, as the phone reports it through page visibility. */
-async function leaveAndReturn(page) {
-  await page.evaluate(() => {
-    const show = (state) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    show('visible');
-  });
-}
 
 /**
  * Holds the page's requests to `pattern` until release(); `seen` settles once the first one is held.
@@ -36,26 +24,7 @@ function hold(page, pattern) {
 }
 
 describe('the home dashboard on the local service', () => {
-  let app;
-  let opened = [];
-  beforeAll(async () => {
-    const started = await startApp();
-    // Each test's page closes with its own browser context when the test ends.
-    app = {
-      ...started,
-      newPage: async (options) => {
-        const page = await started.newPage(options);
-        opened.push(page);
-        return page;
-      },
-    };
-  });
-  afterAll(() => app?.close());
-  beforeEach(() => app.control.reset());
-  afterEach(async () => {
-    await Promise.all(opened.map((page) => page.context().close().catch(() => {})));
-    opened = [];
-  });
+  const app = useApp();
 
   it('lands a member on Home with the coins, today\'s bonus and, after a push, the badges', async () => {
     const page = await app.newPage();

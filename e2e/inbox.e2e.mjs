@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, logIn as logInAt, startApp } from './harness.mjs';
+import { describe, expect, it } from 'vitest';
+import { DEMO, logIn as logInAt, useApp } from './harness.mjs';
 
 /** The top screen of the navigator (the last route layer that is not leaving). */
 const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
@@ -11,25 +11,10 @@ async function logIn(page, app) {
 }
 
 describe('inbox, support and account settings on the local service', () => {
-  let app;
-  let pages = [];
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(() => app?.close());
-  beforeEach(() => app.control.reset());
-  afterEach(async () => {
-    await Promise.all(pages.map((p) => p.context().close().catch(() => {})));
-    pages = [];
-  });
-  const newPage = async () => {
-    const page = await app.newPage();
-    pages.push(page);
-    return page;
-  };
+  const app = useApp();
 
   it('lists the notifications by tab, opens one and marks it read', async () => {
-    const page = await newPage();
+    const page = await app.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await logIn(page, app);
@@ -61,7 +46,7 @@ describe('inbox, support and account settings on the local service', () => {
   });
 
   it('shows the conversation, marks the administrators\' messages read and sends a new one', async () => {
-    const page = await newPage();
+    const page = await app.newPage();
     await logIn(page, app);
     await page.getByRole('button', { name: /Customer Support/ }).click();
     const chat = page.locator('.tk-route[data-route="toMessageHistory"]');
@@ -80,7 +65,7 @@ describe('inbox, support and account settings on the local service', () => {
   });
 
   it('switches the language and logs out to the login screen', async () => {
-    const page = await newPage();
+    const page = await app.newPage();
     await logIn(page, app);
     await page.getByRole('button', { name: /Setting/ }).click();
     const settings = page.locator('.tk-route[data-route="toAccountSetting"]');

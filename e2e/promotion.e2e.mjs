@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, logIn, startApp } from './harness.mjs';
+import { describe, expect, it } from 'vitest';
+import { DEMO, logIn, useApp } from './harness.mjs';
 
 const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
 
@@ -14,25 +14,7 @@ async function openMyVideos(page, app) {
 const rows = (page) => top(page).getByTestId('own-video');
 
 describe('promoting videos on the local service', () => {
-  let app;
-  let opened = [];
-  beforeAll(async () => {
-    const started = await startApp();
-    app = {
-      ...started,
-      newPage: async (options) => {
-        const page = await started.newPage(options);
-        opened.push(page);
-        return page;
-      },
-    };
-  });
-  afterAll(() => app?.close());
-  beforeEach(() => app.control.reset());
-  afterEach(async () => {
-    await Promise.all(opened.map((page) => page.context().close().catch(() => {})));
-    opened = [];
-  });
+  const app = useApp();
 
   it('lists the campaigns page by page with their titles and thumbnails, and the viewers of one', async () => {
     const page = await app.newPage({ viewport: { width: 360, height: 740 } });

@@ -1,8 +1,8 @@
 // Referral and affiliate on the production build: the invitation-code form in the login flow,
 // the referral list, and a cash-out to DANA from the affiliate screen.
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, logIn as logInAt, startApp } from './harness.mjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, logIn as logInAt, useApp } from './harness.mjs';
 
 const NEW = { email: 'new@zorbel.test', password: 'demo1234' };
 
@@ -11,31 +11,16 @@ const route = (page, name) => page.locator(`.tk-route[data-route="${name}"]:not(
 const logIn = (page, url, member) => logInAt(page, url, member, { home: false });
 
 describe('referral and affiliate on the local service', () => {
-  let app;
-  let pages = [];
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(() => app?.close());
+  const app = useApp();
   beforeEach(async () => {
-    await app.control.reset();
     // No daily-bonus dialog, event pop-up or bonus-coin offer in the way.
     for (const { email } of [NEW, DEMO]) {
       await app.control.state({ email, set: { bonusClaimed: true, eventShown: false, watchAds: { historyref: { show: false } } } });
     }
   });
-  afterEach(async () => {
-    await Promise.all(pages.map((p) => p.context().close().catch(() => {})));
-    pages = [];
-  });
-  const newPage = async () => {
-    const page = await app.newPage();
-    pages.push(page);
-    return page;
-  };
 
   it('asks a member without a referrer for a code at login, then shows the get-more-coins page on the way home', async () => {
-    const page = await newPage();
+    const page = await app.newPage();
     await logIn(page, app.url, NEW);
     const form = route(page, 'toReferralForm');
     await form.getByLabel('Your Invitation Code').fill('ZRB101');
@@ -52,7 +37,7 @@ describe('referral and affiliate on the local service', () => {
   });
 
   it('lets the member skip the code and go home', async () => {
-    const page = await newPage();
+    const page = await app.newPage();
     await logIn(page, app.url, NEW);
     await route(page, 'toReferralForm').getByRole('button', { name: 'SKIP' }).click();
     await route(page, 'toHome').waitFor();
@@ -60,7 +45,7 @@ describe('referral and affiliate on the local service', () => {
   });
 
   it('shows the referred members, and cashes the affiliate balance out to DANA', async () => {
-    const page = await newPage();
+    const page = await app.newPage();
     await logIn(page, app.url, DEMO);
     await route(page, 'toHome').getByRole('button', { name: 'Your Referrals' }).click();
     const referral = route(page, 'toReferral');

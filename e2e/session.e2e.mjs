@@ -1,17 +1,10 @@
 // Sign-in on the production build against the local service: the login screen, the refusal
 // message, the stored session (token only in protected storage) and its restore after a reload.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp } from './harness.mjs';
+import { describe, expect, it } from 'vitest';
+import { DEMO, useApp } from './harness.mjs';
 
-const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
-
-let app;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
-beforeEach(() => app.control.reset());
+const app = useApp();
 
 /** A fresh phone page on the app, with its uncaught errors collected. */
 async function openApp() {

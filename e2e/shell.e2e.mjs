@@ -1,15 +1,10 @@
 // The app shell on the production build: the waiting page before the first screen, and a push
 // message from the local service showing its card over whatever screen is open.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp } from './harness.mjs';
+import { describe, expect, it } from 'vitest';
+import { useApp } from './harness.mjs';
 
-let app;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
-beforeEach(() => app.control.reset());
+const app = useApp();
 
 async function signIn(page) {
   const login = page.locator('[data-route="toLogin"]');

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp } from './harness.mjs';
+import { describe, expect, it } from 'vitest';
+import { useApp } from './harness.mjs';
 
 describe('the production build on the local service', () => {
-  let app;
-  beforeAll(async () => {
-    app = await startApp();
-  });
-  afterAll(() => app?.close());
+  const app = useApp();
 
   it('loads index.html on a phone-sized page and finds its settings at the same origin', async () => {
     const page = await app.newPage();

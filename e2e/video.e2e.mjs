@@ -3,10 +3,8 @@
 // shields keep taps off the player; the full-video and more-views pages that the event
 // pop-up opens.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp } from './harness.mjs';
-
-const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
+import { describe, expect, it } from 'vitest';
+import { DEMO, leaveAndReturn, useApp } from './harness.mjs';
 
 const video = (n, videoId, time) => ({
   id: 5100 + n,
@@ -20,12 +18,7 @@ const video = (n, videoId, time) => ({
   membership_user: 'free',
 });
 
-let app;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
-beforeEach(() => app.control.reset());
+const app = useApp();
 
 /** Signs the demo member in with this queue (no bonus dialog, no event pop-up) and opens the watch screen. */
 async function watchQueue(queue, pageOptions = {}) {
@@ -115,14 +108,7 @@ describe('watching videos on the local service', () => {
   it('skips the video when the app leaves the screen while counting', async () => {
     const { page, watch } = await watchQueue([video(1, 'dQw4w9WgXcQ', 30), video(2, 'jNQXAC9IVRw', 30)]);
     await watch.getByTestId('waiting-cover').waitFor({ state: 'detached' });
-    await page.evaluate(() => {
-      const show = (state) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      show('hidden');
-      show('visible');
-    });
+    await leaveAndReturn(page);
     await expect.poll(() => requests('api/skip-video')).toEqual([
       {
         keys: ['exclude_video_id', 'user_id', 'allocation_id', 'description'],

@@ -3,17 +3,12 @@
 // another member, and the partner trial and vouchers bought with coins. The transfer and
 // partner screens open only from the home screen's event pop-up.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startApp } from './harness.mjs';
+import { describe, expect, it } from 'vitest';
+import { useApp } from './harness.mjs';
 
 const PASSWORD = 'demo1234';
 
-let app;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(() => app?.close());
-beforeEach(() => app.control.reset());
+const app = useApp();
 
 const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
 const route = (page, name) => page.locator(`.tk-route[data-route="${name}"]`);
