@@ -14,7 +14,27 @@ export class Reply {
 export const json = (body, status = 200) => new Reply(status, JSON.stringify(body), JSON_TYPE);
 export const text = (body, status = 200, contentType = 'text/plain; charset=utf-8') => new Reply(status, body, contentType);
 
+/**
+ * A broken answer as the service gives them, for the scenarios that ask a route to fail:
+ * "not-json" (its HTML error page), "server-error" (a 500) or "refused" (an error answer).
+ * Null for no failure.
+ */
+export function brokenReply(kind) {
+  switch (kind) {
+    case 'not-json':
+      return text('<html><body>Whoops, looks like something went wrong.</body></html>', 200, 'text/html; charset=utf-8');
+    case 'server-error':
+      return json({ message: 'Server Error' }, 500);
+    case 'refused':
+      return { error: true, message: 'Request refused by the service.' };
+    default:
+      return null;
+  }
+}
+
 export const unauthenticated = () => json({ message: 'Unauthenticated.' }, 401);
+/** A request for another member's records. */
+export const unauthorized = () => json({ message: 'This action is unauthorized.' }, 403);
 
 /** Marks a route under "api/" that needs no bearer token (login, registration, password reset). */
 export function open(handler) {

@@ -8,7 +8,7 @@
 //   contestFailures    { "<path>": "not-json" | "server-error" | "refused" } per endpoint path
 // A dropped connection or a slow answer: POST /__control/script with { path, drop } or { delayMs }.
 
-import { json, text } from '../reply.mjs';
+import { brokenReply, text } from '../reply.mjs';
 
 const ok = { error: false, message: 'success' };
 const LEVELS = ['free', 'Bronze', 'SILVER', 'gold', 'Platinum', 'diamond'];
@@ -43,16 +43,7 @@ function scenario(member) {
 
 /** A failure the scenario asks for on this path, as the service's broken answers look. */
 function injected(member, path) {
-  switch (member ? scenario(member).contestFailures?.[path] : undefined) {
-    case 'not-json':
-      return text('<html><body>Whoops, looks like something went wrong.</body></html>', 200, 'text/html; charset=utf-8');
-    case 'server-error':
-      return json({ message: 'Server Error' }, 500);
-    case 'refused':
-      return { error: true, message: 'Request refused by the service.' };
-    default:
-      return null;
-  }
+  return brokenReply(member ? scenario(member).contestFailures?.[path] : undefined);
 }
 
 function ticketRank({ path, member, state }) {

@@ -4,17 +4,11 @@
 // Scenario switch (member field, POST /__control/state): feedbackFailure "not-json" |
 // "server-error" | "refused" for the next sends.
 
-import { json, text } from '../reply.mjs';
+import { brokenReply } from '../reply.mjs';
 
 function sendFeedback({ form, member, state }) {
-  switch (member.feedbackFailure) {
-    case 'not-json':
-      return text('<html><body>Whoops, looks like something went wrong.</body></html>', 200, 'text/html; charset=utf-8');
-    case 'server-error':
-      return json({ message: 'Server Error' }, 500);
-    case 'refused':
-      return { error: true, message: 'Request refused by the service.' };
-  }
+  const failed = brokenReply(member.feedbackFailure);
+  if (failed) return failed;
   const title = form.title ?? '';
   const description = form.description ?? '';
   if (title.length < 10 || description.length < 20) return { error: true, message: 'The title or description is too short.' };

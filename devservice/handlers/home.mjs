@@ -16,7 +16,7 @@
 // A dropped connection or a slow answer: POST /__control/script with { path, drop } or { delayMs }.
 
 import { formatAmount } from '../state.mjs';
-import { json, text } from '../reply.mjs';
+import { brokenReply, unauthorized } from '../reply.mjs';
 
 const ok = { error: false, message: 'success' };
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -53,23 +53,13 @@ export function homeScenario(member) {
 
 /** A failure the scenario asks for on this path, as the service's broken answers look. */
 function injected(member, path) {
-  switch (homeScenario(member).homeFailures?.[path]) {
-    case 'not-json':
-      return text('<html><body>Whoops, looks like something went wrong.</body></html>', 200, 'text/html; charset=utf-8');
-    case 'server-error':
-      return json({ message: 'Server Error' }, 500);
-    case 'refused':
-      return { error: true, message: 'Request refused by the service.' };
-    default:
-      return null;
-  }
+  return brokenReply(homeScenario(member).homeFailures?.[path]);
 }
 
 /** A member reads and changes only their own account. */
 function foreignId(query, member) {
   return query.has('id') && query.get('id') !== String(member.id);
 }
-const unauthorized = () => json({ message: 'This action is unauthorized.' }, 403);
 
 function getUserData({ path, query, member }) {
   if (foreignId(query, member)) return unauthorized();

@@ -12,10 +12,9 @@
 //   ownVideos  the member's campaigns in place of the demo ones: { id, link, times, views,
 //              maximum_watch, is_natural_view, cond, viewers: [{ name, created }] }
 
-import { json, text } from '../reply.mjs';
+import { text, unauthorized } from '../reply.mjs';
 import { CATALOGUE } from '../yt.mjs';
 
-const unauthorized = () => json({ message: 'This action is unauthorized.' }, 403);
 
 const ID = /^[A-Za-z0-9_-]{11}$/;
 const WHOLE = /^\d+$/;

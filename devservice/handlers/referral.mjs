@@ -7,9 +7,8 @@
 //               a type not named answers { result: true, error: false, show: true }
 
 import { serviceDate } from '../state.mjs';
-import { json } from '../reply.mjs';
+import { unauthorized } from '../reply.mjs';
 
-const unauthorized = () => json({ message: 'This action is unauthorized.' }, 403);
 
 /** The members each demo member has referred, as the list shows them. */
 const DEMO_REFERRALS = {

@@ -2,7 +2,7 @@
 // device address and push token, and the watch queue. All need the member's token.
 
 import { formatAmount } from '../state.mjs';
-import { json } from '../reply.mjs';
+import { unauthorized } from '../reply.mjs';
 import { queueFor } from './video.mjs';
 
 const ok = { error: false, message: 'success' };
@@ -14,7 +14,7 @@ function setIpAddress({ form, member }) {
 
 function getTotalCoin({ query, member }) {
   // A member only ever sees their own balance.
-  if (query.has('id') && query.get('id') !== String(member.id)) return json({ message: 'This action is unauthorized.' }, 403);
+  if (query.has('id') && query.get('id') !== String(member.id)) return unauthorized();
   return { ...ok, coin: formatAmount(member.coin) };
 }
 

@@ -12,10 +12,9 @@
 //                   e.g. { "api/transfer-coin": "refused" }
 
 import { formatAmount, serviceDate } from '../state.mjs';
-import { json, text } from '../reply.mjs';
+import { brokenReply, text, unauthorized } from '../reply.mjs';
 
 const ok = { error: false, message: 'success' };
-const unauthorized = () => json({ message: 'This action is unauthorized.' }, 403);
 
 export const MIN_TRANSFER = 10000;
 export const PARTNER_PRICE = 500;
@@ -24,16 +23,7 @@ const VOUCHER_DAYS = 30;
 
 /** A failure the scenario asks for on this path, as the service's broken answers look. */
 function injected(member, path) {
-  switch (member.walletFailures?.[path]) {
-    case 'not-json':
-      return text('<html><body>Whoops, looks like something went wrong.</body></html>', 200, 'text/html; charset=utf-8');
-    case 'server-error':
-      return json({ message: 'Server Error' }, 500);
-    case 'refused':
-      return { error: true, message: 'Request refused by the service.' };
-    default:
-      return null;
-  }
+  return brokenReply(member.walletFailures?.[path]);
 }
 
 /** "+20", "-10.000": the history writes amounts with their sign. */
