@@ -5,8 +5,9 @@ import { glob, resetGlobals } from '../global';
 import { updateCoin } from '../global/sync';
 import { createFakeClipboard, setClipboard, type FakeClipboard } from '../platform/clipboard';
 import { resetSettings, settings } from '../settings';
-import { api, mswServer } from '../testing/msw';
+import { api, mswServer, replyWith } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { advance } from '../testing/until';
 import { AffiliateScreen } from './affiliate';
 import { AffiliateCashoutRuleScreen } from './affiliate_cashout_rule';
 import { AffiliateRuleScreen } from './affiliate_rule';
@@ -20,7 +21,6 @@ let asked: { path: string; auth: string | null }[];
 let clip: FakeClipboard;
 
 const reward = (description: string, debit: unknown, extra: object = {}) => ({ description, created: '2024-03-02', kredit: '150000', debit, ...extra });
-const reply = (v: unknown) => (v === null ? HttpResponse.error() : typeof v === 'string' ? new HttpResponse(v) : HttpResponse.json(v as object));
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -40,7 +40,7 @@ beforeEach(() => {
   server.use(
     http.get(api('api/get-list-bonus-affiliate'), ({ request }) => {
       log(request);
-      return reply(answer);
+      return replyWith(answer);
     }),
     http.get(api('text-lang'), ({ request }) => {
       log(request);
@@ -49,7 +49,7 @@ beforeEach(() => {
     }),
     http.get(api('view-apps-affiliate'), ({ request }) => {
       log(request);
-      return reply(page);
+      return replyWith(page);
     }),
   );
 });
@@ -61,7 +61,7 @@ afterEach(() => {
   resetGlobals();
 });
 
-const settle = (ms = 60) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const settle = (ms = 60) => advance(ms);
 
 async function open(Screen = AffiliateScreen, name = 'toAffiliate') {
   const view = renderScreen(Screen, name, { below: 'toHome' });

@@ -3,8 +3,9 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals } from '../global';
 import { updateCoin } from '../global/sync';
-import { api, mswServer } from '../testing/msw';
+import { api, mswServer, replyWith } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { advance } from '../testing/until';
 import { AffiliateCashoutScreen } from './affiliate_cashout';
 
 vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
@@ -15,7 +16,6 @@ let recent: unknown;
 let asked: string[];
 
 const cashout = (total: unknown, is_paid: unknown, extra: object = {}) => ({ account: '081234567890', account_name: 'Dewi', created_at: '2024-03-10', total, is_paid, ...extra });
-const reply = (v: unknown) => (v === null ? HttpResponse.error() : typeof v === 'string' ? new HttpResponse(v) : HttpResponse.json(v as object));
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -28,11 +28,11 @@ beforeEach(() => {
   server.use(
     http.get(api('api/get-list-bonus-affiliate'), ({ request }) => {
       asked.push(new URL(request.url).pathname.replace('/dashboard/', '') + new URL(request.url).search);
-      return reply(answer);
+      return replyWith(answer);
     }),
     http.get(api('api/get-recent-cashout'), ({ request }) => {
       asked.push(new URL(request.url).pathname.replace('/dashboard/', '') + new URL(request.url).search);
-      return reply(recent);
+      return replyWith(recent);
     }),
   );
 });
@@ -42,7 +42,7 @@ afterEach(() => {
   resetGlobals();
 });
 
-const settle = (ms = 60) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const settle = (ms = 60) => advance(ms);
 
 async function open() {
   const view = renderScreen(AffiliateCashoutScreen, 'toAffiliateCashOut', { below: 'toAffiliate' });

@@ -2,8 +2,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals } from '../global';
-import { api, mswServer } from '../testing/msw';
+import { api, mswServer, replyWith } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { advance } from '../testing/until';
 import { AffiliateCashoutFormScreen } from './affiliate_cashout_form';
 
 vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
@@ -13,8 +14,6 @@ let answer: unknown;
 let verdict: unknown;
 let sent: string[];
 
-const reply = (v: unknown) => (v === null ? HttpResponse.error() : typeof v === 'string' ? new HttpResponse(v) : HttpResponse.json(v as object));
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   glob.userData_glob = { id: 101, referral_code: 'ZRB101', myreferral: 'ZRB103', success: { token: 'tok' } };
@@ -23,10 +22,10 @@ beforeEach(() => {
   verdict = { error: false, user: { id: 101 } };
   sent = [];
   server.use(
-    http.get(api('api/get-list-bonus-affiliate'), () => reply(answer)),
+    http.get(api('api/get-list-bonus-affiliate'), () => replyWith(answer)),
     http.post(api('api/redeem-bonus-affiliate'), async ({ request }) => {
       sent.push(await request.text());
-      return reply(verdict);
+      return replyWith(verdict);
     }),
   );
 });
@@ -36,7 +35,7 @@ afterEach(() => {
   resetGlobals();
 });
 
-const settle = (ms = 60) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const settle = (ms = 60) => advance(ms);
 
 async function open() {
   const view = renderScreen(AffiliateCashoutFormScreen, 'toAffiliateCashOutForm', { below: 'toAffiliateCashOut' });

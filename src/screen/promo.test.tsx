@@ -6,6 +6,7 @@ import { createFakeClipboard, setClipboard, type FakeClipboard } from '../platfo
 import { resetSettings, settings } from '../settings';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { advance } from '../testing/until';
 import { PromoScreen } from './promo';
 
 vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
@@ -49,7 +50,7 @@ afterEach(() => {
   resetGlobals();
 });
 
-const settle = (ms = 50) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const settle = (ms = 50) => advance(ms);
 
 async function open() {
   const view = renderScreen(PromoScreen, 'toPromo', { below: 'toLogin' });

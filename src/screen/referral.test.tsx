@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals } from '../global';
 import { createFakeClipboard, setClipboard, type FakeClipboard } from '../platform/clipboard';
 import { resetSettings, settings } from '../settings';
-import { api, mswServer } from '../testing/msw';
+import { api, mswServer, replyWith } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { advance } from '../testing/until';
 import { ReferralScreen } from './referral';
 
 vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
@@ -18,8 +19,6 @@ let clip: FakeClipboard;
 
 const TIERS = { bonus_refererrers_coin_1: '100', bonus_refererrers_coin_2: '200', bonus_refererrers_coin_3: '300', bonus_refererrers_coin_4: '400', bonus_refererrers_coin_5: '500' };
 const member = (i: number) => ({ name: `Friend ${i}`, referral_code_dateinput: `2024-03-0${i}`, history_coin_refer: `${i}00` });
-
-const json = (v: unknown) => (v === null ? HttpResponse.error() : typeof v === 'string' ? new HttpResponse(v) : HttpResponse.json(v as object));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
@@ -34,11 +33,11 @@ beforeEach(() => {
   server.use(
     http.get(api('api/get-ref-list'), ({ request }) => {
       asked.push('list' + new URL(request.url).search);
-      return json(list);
+      return replyWith(list);
     }),
     http.get(api('api/get-watch-ads'), ({ request }) => {
       asked.push('ads' + new URL(request.url).search);
-      return json(offer.length > 1 ? offer.shift() : offer[0]);
+      return replyWith(offer.length > 1 ? offer.shift() : offer[0]);
     }),
   );
 });
@@ -50,7 +49,7 @@ afterEach(() => {
   resetGlobals();
 });
 
-const settle = (ms = 60) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const settle = (ms = 60) => advance(ms);
 
 async function open() {
   const view = renderScreen(ReferralScreen, 'toReferral', { below: 'toHome' });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals } from '../global';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { advance } from '../testing/until';
 import { ReferralFormScreen } from './referral_form';
 
 vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
@@ -35,7 +36,7 @@ afterEach(() => {
 });
 
 /** Lets requests and timers run for a while. */
-const settle = (ms = 50) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const settle = (ms = 50) => advance(ms);
 
 async function open() {
   const view = renderScreen(ReferralFormScreen, 'toReferralForm', { below: 'toLogin' });

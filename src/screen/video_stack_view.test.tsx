@@ -9,6 +9,7 @@ import { createFakeWebView, type FakeWebView } from '../platform/webview.fake';
 import { setPref } from '../provider/appSettingProvider';
 import { api, useMswServer as mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { advance } from '../testing/until';
 import { setAppVisible } from '../toolkit';
 import { pickNext, VideoStackViewScreen } from './video_stack_view';
 
@@ -75,7 +76,6 @@ afterEach(() => {
   vi.mocked(setPref).mockClear();
 });
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 /** Lets the service's answers arrive, `ms` of app time passing meanwhile. */
 async function settle(ms = 20) {
   for (let i = 0; i < ms / 10; i++) {

@@ -8,6 +8,7 @@ import { setWebView } from '../platform/webview';
 import { createFakeWebView, type FakeWebView } from '../platform/webview.fake';
 import { api, useMswServer as mswServer } from '../testing/msw';
 import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
+import { advance } from '../testing/until';
 import { setAppVisible } from '../toolkit';
 import {
   HEADER_HEIGHT_SCRIPT,
@@ -74,7 +75,6 @@ async function showPage(link = item().link, opts: RenderScreenOptions = {}): Pro
 }
 
 const progress = (p: number) => act(() => web.last().progress(p));
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const cover = () => screen.queryByTestId('waiting-cover');
 
 describe('finding the video of a page', () => {

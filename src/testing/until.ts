@@ -17,6 +17,13 @@ export async function until(check: () => void): Promise<void> {
   }
 }
 
+/** Under fake timers: moves the clock on `ms` inside act, so answers and timers that fall due land. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
 /**
  * Under fake timers: tries the check, and while it fails moves the clock on 5 ms at a time
  * (letting answers and timers land) for at most `steps` tries; gives the check's value.
