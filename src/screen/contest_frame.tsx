@@ -2,9 +2,9 @@
 // ScreenFrame, the screen itself decides when its body shows (1 s on the ticket page, 10 ms
 // elsewhere), how long the fade takes, and may add a part under the body that fades with it.
 
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
-import { useBackKey, useScreen, useScreenTimers } from '../toolkit';
+import { useAppLifecycle, useBackKey, useScreen, useScreenTimers, type ScreenTimers } from '../toolkit';
 import { Icon, MyAnimatedContainer, MyButtonRound, myMainContainer, Spinner } from '../widget';
 import './contest_frame.css';
 
@@ -86,6 +86,30 @@ export function useFadeVisibility({ waitMs = 10, onlyWhileShown = false }: { wai
     return true;
   });
   return { visible, visibleRef: ref, setVisible, timers, screen };
+}
+
+/**
+ * A contest page's start: the body shows `showMs` after the screen opens and its data loads
+ * `loadMs` after that; it loads again whenever the app comes back to the front. Each load runs
+ * the `loadData` of the latest redraw, through the ref this gives back.
+ */
+export function useShowThenLoad(loadData: () => Promise<void>, setVisible: (v: boolean) => void, timers: ScreenTimers, { showMs = 10, loadMs = 10 } = {}) {
+  const load = useRef(loadData);
+  load.current = loadData;
+
+  useAppLifecycle((state) => {
+    if (state === 'resumed') void load.current();
+  });
+
+  useEffect(() => {
+    timers.after(showMs, () => {
+      setVisible(true);
+      timers.after(loadMs, () => void load.current());
+    });
+    // The timers belong to the screen and stop with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [timers]);
+  return load;
 }
 
 /** A form's action row: Cancel and the submit button filling the rest, or a spinner while it sends. */

@@ -1,16 +1,15 @@
 // The watch-and-refer contest of this period: how tickets are earned, the prize and time left,
 // the member's own tickets and counts, and the top 25.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { mdiStar } from '@mdi/js';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob } from '../global';
 import { textOf } from '../global/format';
 import { lang } from '../global/lang';
-import { useAppLifecycle } from '../toolkit';
 import { assetUrl, Icon } from '../widget';
-import { BannerFrame, useFadeVisibility } from './contest_frame';
+import { BannerFrame, useFadeVisibility, useShowThenLoad } from './contest_frame';
 import { decodeObject, endsInText, formatTickets, listOf, optionalText, TopNList, type Row } from './contest_list';
 import './event.css';
 
@@ -95,21 +94,7 @@ export function EventScreen() {
     setTicketRows(read.rows);
     setIsLoaded(true);
   }
-  const load = useRef(loadData);
-  load.current = loadData;
-
-  useAppLifecycle((state) => {
-    if (state === 'resumed') void load.current();
-  });
-
-  useEffect(() => {
-    timers.after(EVENT_SHOW_MS, () => {
-      setVisible(true);
-      timers.after(EVENT_LOAD_AFTER_SHOW_MS, () => void load.current());
-    });
-    // The timers belong to the screen and stop with it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [timers]);
+  useShowThenLoad(loadData, setVisible, timers, { showMs: EVENT_SHOW_MS, loadMs: EVENT_LOAD_AFTER_SHOW_MS });
 
   const l = lang();
   const tickets = formatTickets(stats.myTickets);

@@ -1,7 +1,7 @@
 // The last period's contest winners with their prizes and, for a member the service marks as
 // entitled, how to claim the reward: the claim form and the feedback form.
 
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useState } from 'react';
 import { mdiCash, mdiNoteTextOutline, mdiTrophy } from '@mdi/js';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
@@ -9,9 +9,8 @@ import { useGlob } from '../global';
 import { textOf } from '../global/format';
 import { lang } from '../global/lang';
 import { updateCoin } from '../global/sync';
-import { useAppLifecycle } from '../toolkit';
 import { _mybuttontitle, Icon } from '../widget';
-import { BannerFrame, useFadeVisibility } from './contest_frame';
+import { BannerFrame, useFadeVisibility, useShowThenLoad } from './contest_frame';
 import { decodeObject, formatTickets, listOf, optionalText, TopNList, type Row } from './contest_list';
 import './event_winner.css';
 
@@ -39,21 +38,7 @@ export function EventWinnerScreen() {
     }
     setIsLoaded(true);
   }
-  const load = useRef(loadData);
-  load.current = loadData;
-
-  useAppLifecycle((state) => {
-    if (state === 'resumed') void load.current();
-  });
-
-  useEffect(() => {
-    timers.after(10, () => {
-      setVisible(true);
-      timers.after(10, () => void load.current());
-    });
-    // The timers belong to the screen and stop with it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [timers]);
+  useShowThenLoad(loadData, setVisible, timers);
 
   /** Opens a form; when it closes, whatever it returns, the coins are refreshed and the page redrawn. */
   async function openAndRefresh(route: string) {

@@ -1,16 +1,15 @@
 // The two standings of the current event: the members who watched the most videos and those
 // who referred the most new members, each with its top 20, the time left and the condition.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { mdiCrown } from '@mdi/js';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
 import { textOf } from '../global/format';
 import { lang } from '../global/lang';
-import { useAppLifecycle } from '../toolkit';
 import { _mybuttontitle, assetUrl, Icon, MyAnimatedContainer, Spinner } from '../widget';
-import { BannerFrame, useFadeVisibility } from './contest_frame';
+import { BannerFrame, useFadeVisibility, useShowThenLoad } from './contest_frame';
 import { decodeObject, endsInText, listOf, optionalText, TopNList, type Row } from './contest_list';
 import './rank.css';
 
@@ -55,21 +54,7 @@ export function RankScreen() {
     setIsLoaded(true);
     setSwitching(false);
   }
-  const load = useRef(loadData);
-  load.current = loadData;
-
-  useAppLifecycle((state) => {
-    if (state === 'resumed') void load.current();
-  });
-
-  useEffect(() => {
-    timers.after(10, () => {
-      setVisible(true);
-      timers.after(10, () => void load.current());
-    });
-    // The timers belong to the screen and stop with it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [timers]);
+  const load = useShowThenLoad(loadData, setVisible, timers);
 
   function switchTo(next: Mode) {
     if (next === modeRef.current) return;
