@@ -13,7 +13,7 @@ import { updateCoin } from '../global/sync';
 import { HtmlView } from '../platform/html';
 import { useScreen } from '../toolkit';
 import { Icon, MyButtonRound, ScreenFrame } from '../widget';
-import { AddReferrerBanner, affiliateAmount, copyInvitation, field, ListArea, rupiah, shown, useRebuild, _loadAddReferralForm } from './referral_shared';
+import { addReferrerAndReload, AddReferrerBanner, affiliateAmount, copyInvitation, field, ListArea, rupiah, shown, useRebuild } from './referral_shared';
 import './affiliate.css';
 
 export const AFFILIATE_LIST_PATH = 'api/get-list-bonus-affiliate?num_of_row=100&last_id=999999999';
@@ -72,12 +72,7 @@ export function AffiliateScreen() {
   const _onTapAffiliateRule = () => void openAndRefresh('toAffiliateRule');
   const _onTapCopyLink = () => copyInvitation(screen);
 
-  async function onTapBanner() {
-    await _loadAddReferralForm(screen);
-    if (!screen.mounted) return;
-    setLoaded(false);
-    void loadData();
-  }
+  const onTapBanner = () => addReferrerAndReload(screen, setLoaded, loadData);
 
   const texts = lang();
   const _rewardAmount = (

@@ -11,7 +11,7 @@ import { updateCoin } from '../global/sync';
 import { useScreen } from '../toolkit';
 import { MyButtonRound, ScreenFrame } from '../widget';
 import { AFFILIATE_LIST_PATH } from './affiliate';
-import { AddReferrerBanner, affiliateAmount, field, ListArea, rupiah, shown, useRebuild, _loadAddReferralForm } from './referral_shared';
+import { addReferrerAndReload, AddReferrerBanner, affiliateAmount, field, ListArea, rupiah, shown, useRebuild } from './referral_shared';
 import './affiliate.css';
 
 export const RECENT_CASHOUT_PATH = 'api/get-recent-cashout?num_of_row=100&last_id=999999999';
@@ -81,12 +81,7 @@ export function AffiliateCashoutScreen() {
     if (screen.mounted) rebuild();
   }
 
-  async function onTapBanner() {
-    await _loadAddReferralForm(screen);
-    if (!screen.mounted) return;
-    setLoaded(false);
-    void loadData();
-  }
+  const onTapBanner = () => addReferrerAndReload(screen, setLoaded, loadData);
 
   const texts = lang();
   const amountRow = (label: string, amount: string) => (

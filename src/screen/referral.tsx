@@ -10,7 +10,7 @@ import { textForm, textOf } from '../global/format';
 import { lang } from '../global/lang';
 import { useScreen, useScreenTimers } from '../toolkit';
 import { Icon, ScreenFrame } from '../widget';
-import { AddReferrerBanner, copyInvitation, ListArea, shown, useRebuild, _loadAddReferralForm } from './referral_shared';
+import { addReferrerAndReload, AddReferrerBanner, copyInvitation, ListArea, shown, useRebuild } from './referral_shared';
 import { WatchAdsOffer } from './watch_ads';
 import './referral.css';
 
@@ -73,12 +73,7 @@ export function ReferralScreen() {
     setLoaded(true);
   }
 
-  async function onTapBanner() {
-    await _loadAddReferralForm(screen);
-    if (!screen.mounted) return;
-    setLoaded(false);
-    void loadData();
-  }
+  const onTapBanner = () => addReferrerAndReload(screen, setLoaded, loadData);
 
   const _onTapCopyReferral = () => copyInvitation(screen);
 

@@ -70,6 +70,14 @@ export async function _loadAddReferralForm(screen: ScreenHandle): Promise<void> 
   }
 }
 
+/** The banner's tap on a list screen: the invitation-code form, then the list loaded afresh behind its spinner. */
+export async function addReferrerAndReload(screen: ScreenHandle, setLoaded: (loaded: boolean) => void, loadData: () => Promise<void>): Promise<void> {
+  await _loadAddReferralForm(screen);
+  if (!screen.mounted) return;
+  setLoaded(false);
+  void loadData();
+}
+
 /** The green "add referral code" banner, shown while the member has no referrer. */
 export function AddReferrerBanner({ onTap }: { onTap: () => void }) {
   useGlob('userData_glob');
