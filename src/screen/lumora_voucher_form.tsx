@@ -57,7 +57,7 @@ class RulesText {
 function RulesDialog({ rules, onClose }: { rules: RulesText; onClose: () => void }) {
   const html = useSyncExternalStore(rules.subscribe, rules.get, rules.get);
   return (
-    <div className="lv-rules" role="document">
+    <div className="dialog-panel lv-rules" role="document">
       {/* The terms' links lead nowhere from here. */}
       <HtmlView html={html ?? ''} onLink={() => {}} />
       <MyButtonRound label={lang().close} background="#ffffff" color="var(--accent)" onTap={onClose} />

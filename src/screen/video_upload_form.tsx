@@ -176,7 +176,7 @@ export function VideoUploadFormScreen() {
       .filter((part) => part !== '');
     await screen.showDialog<void>(
       (close) => (
-        <div className="vuf-dialog">
+        <div className="dialog-panel vuf-dialog">
           <img src={assetUrl('assets/drawable/logo_dedazez2.png')} alt="Zorbel" className="vuf-dialog-logo" />
           <b className="vuf-dialog-heading">{texts.videoPromoteRules}</b>
           {rules.map((rule, i) => (
@@ -194,7 +194,7 @@ export function VideoUploadFormScreen() {
   async function _showErrorMessage(message: string): Promise<void> {
     await screen.showDialog<void>(
       (close) => (
-        <div className="vuf-dialog">
+        <div className="dialog-panel vuf-dialog">
           <img src={assetUrl('assets/drawable/logo_dedazez2.png')} alt="Zorbel" className="vuf-dialog-logo" />
           <b className="vuf-dialog-heading">{message}</b>
           <MyButtonRound label={texts.close} background="#ffffff" color={mycolorglobal1} onTap={() => close()} />
