@@ -2,6 +2,7 @@
 // every outcome to a Status and ends a session the service no longer accepts.
 
 import { glob } from '../global';
+import { decodeJson, isObject } from '../global/json';
 import { appStore } from '../platform/appStore';
 import { appVersion } from '../platform/appVersion';
 import { setPref } from '../provider/appSettingProvider';
@@ -81,16 +82,6 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   return isoLatin1(bytes);
 }
 
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 // A stored-login clear or a navigation that is not waited for must not surface as an unhandled error.
 const quietly = (p: Promise<unknown>) => void p.catch(() => {});
 
@@ -147,13 +138,13 @@ export class ApiProvider {
   private async outcome(mode: ApiMode, answered: boolean, text: string, context: ApiContext | null): Promise<Status> {
     if (mode === 'PUT') {
       if (!answered) return new Status('0', '', FETCH_ERROR);
-      const json = parseJson(text);
+      const json = decodeJson(text);
       return json.ok && isObject(json.value) ? Status.fromJSON(json.value) : noConnection();
     }
     if (answered) return new Status(mode === 'POST' ? '1' : '', '', text);
     if (mode === 'GET' && text === 'Unauthorized') return new Status('', '', 'Unauthorized');
 
-    const json = parseJson(text);
+    const json = decodeJson(text);
     if (!json.ok) return noConnection();
     const loggedOut = isObject(json.value) && json.value.message === 'Unauthenticated.';
 
