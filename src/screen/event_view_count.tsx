@@ -6,7 +6,7 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
 import { textOf } from '../global/format';
-import { isObject } from '../global/json';
+import { decodeObject } from '../global/json';
 import { updateCoin } from '../global/sync';
 import { HtmlView } from '../platform/html';
 import { settings } from '../settings';
@@ -27,13 +27,8 @@ export const RANKING_PAGE: ViewCountPage = { page: 'view-apps-watch-ranking', is
 
 /** The monthly count from the member's data answer, as a strict whole number; null when there is none. */
 export function monthlyCount(data: string): number | null {
-  let answer: unknown;
-  try {
-    answer = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (!isObject(answer)) return null;
+  const answer = decodeObject(data);
+  if (!answer) return null;
   const value = answer.counter_view_monthly;
   if (value === undefined || value === null) return null;
   // Digits only: "1.234" is a separator the service never sends here, so it counts as unreadable.

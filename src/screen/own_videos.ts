@@ -5,6 +5,7 @@ import { ApiProvider, type Status } from '../apiconnector/apiProvider';
 import type { ApiContext } from '../apiconnector/context';
 import type { OwnVideoItem } from '../global';
 import { textOf } from '../global/format';
+import { decodeObject } from '../global/json';
 import { extractVideoId } from '../platform/youtubePlayer';
 import { settings } from '../settings';
 
@@ -16,12 +17,7 @@ export function oembedStatus(link: string, context?: ApiContext): Promise<Status
 
 /** The decoded lookup when it is a JSON object; null otherwise (private video, failure text, ...). */
 export function oembedAnswer(status: Status): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(status.data);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
+  return decodeObject(status.data);
 }
 
 /** The thumbnail of a link, or null when the link names no video. */

@@ -7,6 +7,7 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, type OwnVideoItem } from '../global';
 import { textOf } from '../global/format';
+import { decodeJson, isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { updateCoin } from '../global/sync';
 import { useScreen, useScreenTimers } from '../toolkit';
@@ -24,15 +25,11 @@ const NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 /** A page of campaigns, or null when it cannot be read (not a list, a row without a numeric id). */
 function decodePage(data: string): OwnVideoItem[] | null {
-  let v: unknown;
-  try {
-    v = JSON.parse(data);
-  } catch {
-    return null;
-  }
+  const d = decodeJson(data);
+  const v = d.ok ? d.value : null;
   if (!Array.isArray(v)) return null;
   for (const row of v) {
-    if (typeof row !== 'object' || row === null || Array.isArray(row)) return null;
+    if (!isObject(row)) return null;
     if (!NUMBER.test(textOf((row as OwnVideoItem).id))) return null;
   }
   return v as OwnVideoItem[];

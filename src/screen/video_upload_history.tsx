@@ -6,6 +6,7 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { useGlob } from '../global';
 import { textOf } from '../global/format';
+import { decodeJson, isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { useScreen, useScreenTimers } from '../toolkit';
 import { ScreenFrame, Spinner } from '../widget';
@@ -32,12 +33,8 @@ export function shortCreated(created: unknown): string {
 }
 
 function decodeViewers(data: string): Viewer[] {
-  try {
-    const v: unknown = JSON.parse(data);
-    return Array.isArray(v) ? v.filter((x): x is Viewer => typeof x === 'object' && x !== null && !Array.isArray(x)) : [];
-  } catch {
-    return [];
-  }
+  const d = decodeJson(data);
+  return d.ok && Array.isArray(d.value) ? d.value.filter((x): x is Viewer => isObject(x)) : [];
 }
 
 export function VideoUploadHistoryScreen() {
