@@ -11,6 +11,12 @@ export class Reply {
   }
 }
 
+/** The service's plain success answer. */
+export const ok = { error: false, message: 'success' };
+
+/** A text made safe inside an HTML page. */
+export const escapeHtml = (s) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 export const json = (body, status = 200) => new Reply(status, JSON.stringify(body), JSON_TYPE);
 export const text = (body, status = 200, contentType = 'text/plain; charset=utf-8') => new Reply(status, body, contentType);
 

@@ -11,6 +11,7 @@
 // Every page records in window.__standin the taps that reach it and the cancelled touch moves.
 
 import { setTimeout as sleep } from 'node:timers/promises';
+import { escapeHtml } from './reply.mjs';
 
 export const SLOW_MS = 3000;
 export const POPUP_MS = 1500;
@@ -32,7 +33,6 @@ export const CATALOGUE = {
   dQw4w9WgXcQ: { title: 'Never Gonna Give You Up', author: 'Rick Astley', duration: 213 },
 };
 
-const escapeHtml = (s) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const STYLE = `
 body { margin: 0; font-family: Roboto, Arial, sans-serif; background: #fff; color: #0f0f0f; }

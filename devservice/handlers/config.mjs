@@ -1,6 +1,6 @@
 // Service configuration and the service's public pages.
 
-import { text } from '../reply.mjs';
+import { escapeHtml, text } from '../reply.mjs';
 
 /**
  * The configuration as the app parses it: "{" then "key:value," for every pair, closed by "}",
@@ -19,7 +19,6 @@ function getPrivacyPolicy({ state }) {
   return { error: false, message: 'success', string_result: state.privacyPolicy };
 }
 
-const escapeHtml = (s) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The site's privacy-policy page, opened in the in-app browser from the login screen. */
 export function privacyPolicyPage(state) {

@@ -8,9 +8,8 @@
 //   contestFailures    { "<path>": "not-json" | "server-error" | "refused" } per endpoint path
 // A dropped connection or a slow answer: POST /__control/script with { path, drop } or { delayMs }.
 
-import { brokenReply, text } from '../reply.mjs';
+import { brokenReply, escapeHtml, ok, text } from '../reply.mjs';
 
-const ok = { error: false, message: 'success' };
 const LEVELS = ['free', 'Bronze', 'SILVER', 'gold', 'Platinum', 'diamond'];
 const NAMES = [
   'Agus Pratama', 'Rina Kurnia', 'Joko Susilo', 'Maya Sari', 'Andi Wijaya', 'Putri Ayu', 'Bayu Nugroho', 'Dian Permata', 'Eko Saputra',
@@ -111,7 +110,6 @@ function standing(kind) {
   };
 }
 
-const escapeHtml = (s) => String(s).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function page(title, bodyHtml) {
   return text(

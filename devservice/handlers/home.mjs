@@ -16,9 +16,8 @@
 // A dropped connection or a slow answer: POST /__control/script with { path, drop } or { delayMs }.
 
 import { formatAmount } from '../state.mjs';
-import { brokenReply, unauthorized } from '../reply.mjs';
+import { brokenReply, ok, unauthorized } from '../reply.mjs';
 
-const ok = { error: false, message: 'success' };
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The demo members' own starting points; any other member starts on day 1, unclaimed. */

@@ -4,8 +4,8 @@
 // All need the member's token.
 
 import { makeChat, revokeTokens, serviceDate } from '../state.mjs';
+import { ok } from '../reply.mjs';
 
-const ok = { error: false, message: 'success' };
 export const MAX_ADMIN_MESSAGE = 240;
 
 const sameId = (item, id) => String(item.id) === String(id ?? '');

@@ -2,10 +2,9 @@
 // device address and push token, and the watch queue. All need the member's token.
 
 import { formatAmount } from '../state.mjs';
-import { unauthorized } from '../reply.mjs';
+import { ok, unauthorized } from '../reply.mjs';
 import { queueFor } from './video.mjs';
 
-const ok = { error: false, message: 'success' };
 
 function setIpAddress({ form, member }) {
   member.lastIp = form.last_ip_address ?? null;

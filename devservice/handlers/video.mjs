@@ -11,9 +11,8 @@
 // Reports are kept per member in `videoReports` ({ kind, fields }) for tests to read.
 
 import { formatAmount } from '../state.mjs';
-import { text } from '../reply.mjs';
+import { ok, text } from '../reply.mjs';
 
-const ok = { error: false, message: 'success' };
 
 /** Members must watch this many videos a day before their pending coins are paid out. */
 export const QUALIFY_AFTER = 10;

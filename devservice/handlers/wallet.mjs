@@ -12,9 +12,8 @@
 //                   e.g. { "api/transfer-coin": "refused" }
 
 import { formatAmount, serviceDate } from '../state.mjs';
-import { brokenReply, text, unauthorized } from '../reply.mjs';
+import { brokenReply, ok, text, unauthorized } from '../reply.mjs';
 
-const ok = { error: false, message: 'success' };
 
 export const MIN_TRANSFER = 10000;
 export const PARTNER_PRICE = 500;
