@@ -26,13 +26,20 @@ export async function main(root: Root = createRoot(document.getElementById('root
   // Runs up to its first wait (the push service's start) before the stored values are read.
   void initLain2();
   try {
-    glob.isLogin_glob = (await getPref('isLogin_glob')) === '1';
-    glob.ctrNotifDaily_glob = storedInt(await getPref('ctrNotifDaily_glob'));
-    glob.ctrNotifUpdate_glob = storedInt(await getPref('ctrNotifUpdate_glob'));
-    glob.ctrNotifReff_glob = storedInt(await getPref('ctrNotifReff_glob'));
-    glob.ctrNotifAll_glob = storedInt(await getPref('ctrNotifAll_glob'));
-    glob.ctrMessageAdmin_glob = storedInt(await getPref('ctrMessageAdmin_glob'));
-    glob.mycurrentcoin_glob = storedInt(await getPref('mycurrentcoin_glob'));
+    // Asked in order and all at once, so the seven single-row reads make one trip to the
+    // database worker before the first screen.
+    const [login, daily, update, reff, all, admin, coin] = await Promise.all(
+      ['isLogin_glob', 'ctrNotifDaily_glob', 'ctrNotifUpdate_glob', 'ctrNotifReff_glob', 'ctrNotifAll_glob', 'ctrMessageAdmin_glob', 'mycurrentcoin_glob'].map((k) =>
+        getPref(k),
+      ),
+    );
+    glob.isLogin_glob = login === '1';
+    glob.ctrNotifDaily_glob = storedInt(daily);
+    glob.ctrNotifUpdate_glob = storedInt(update);
+    glob.ctrNotifReff_glob = storedInt(reff);
+    glob.ctrNotifAll_glob = storedInt(all);
+    glob.ctrMessageAdmin_glob = storedInt(admin);
+    glob.mycurrentcoin_glob = storedInt(coin);
   } catch (e) {
     root.render(<StorageError error={e} />);
     return;
