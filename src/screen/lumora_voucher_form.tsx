@@ -135,10 +135,10 @@ export function LumoraVoucherFormScreen() {
       await clipboard().setText(code);
     } catch {
       // Nothing was copied, so the member is not told it was.
-      screen.showSnackBar(<div className="cf-snack-floating">{lang().somethingWrong}</div>);
+      screen.showSnackBar(<div className="snack-floating">{lang().somethingWrong}</div>);
       return;
     }
-    screen.showSnackBar(<div className="cf-snack-floating">{'kode voucher : ' + code + ' sudah di copy ke clipboard'}</div>);
+    screen.showSnackBar(<div className="snack-floating">{'kode voucher : ' + code + ' sudah di copy ke clipboard'}</div>);
   }
 
   const texts = lang();
