@@ -49,8 +49,26 @@ async function loadEngine() {
 async function open(): Promise<{ db: EngineDb; persistent: boolean }> {
   const sqlite3 = await loadEngine();
   if (!opfsAvailable()) return { db: new sqlite3.oo1.DB(':memory:') as unknown as EngineDb, persistent: false };
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'zorbel' });
+  const pool = await installPool(sqlite3);
   return { db: new pool.OpfsSAHPoolDb(DB_FILE) as unknown as EngineDb, persistent: true };
+}
+
+// The storage files take one holder at a time. Right after a reload the previous page's worker
+// may still hold them for a moment, so a refused open is tried again for a few seconds.
+const OPEN_TRIES = 20;
+const OPEN_RETRY_MS = 150;
+
+async function installPool(sqlite3: Awaited<ReturnType<typeof loadEngine>>) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      // The engine remembers a failed install unless told to try afresh (an option its types omit).
+      const options = { name: 'zorbel', forceReinitIfPreviouslyFailed: true };
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (e) {
+      if (attempt >= OPEN_TRIES) throw e;
+      await new Promise((r) => setTimeout(r, OPEN_RETRY_MS));
+    }
+  }
 }
 
 const opened = open();
