@@ -147,7 +147,7 @@ describe('watching videos on the local service', () => {
     await page.getByRole('button', { name: 'Log In', exact: true }).click();
     await page.getByTestId('event-popup').click({ position: { x: 100, y: 200 } });
     const more = page.locator('.tk-route[data-route="toSubMenuMoreViewMoreComment"]');
-    await more.getByText('Jasa Komentar Social Media Dirodez').waitFor();
+    await more.getByText('Jasa Komentar Social Media Zorbel').waitFor();
     const body = await more.locator('.my-main-container').boundingBox();
     expect(body.y + body.height).toBeGreaterThanOrEqual(739);
     const [service] = await Promise.all([page.context().waitForEvent('page'), more.getByRole('button', { name: 'KLIK DISINI' }).nth(1).click()]);

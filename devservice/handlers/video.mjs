@@ -81,7 +81,7 @@ function userPage() {
   return text(
     '<!doctype html><html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
       '<title>Jasa Komentar Social Media</title></head><body style="font-family:sans-serif;margin:16px">' +
-      '<h1>Jasa Komentar Social Media Dirodez</h1><p>Pesan komentar untuk video dan akun media sosial Anda.</p></body></html>',
+      '<h1>Jasa Komentar Social Media Zorbel</h1><p>Pesan komentar untuk video dan akun media sosial Anda.</p></body></html>',
     200,
     'text/html; charset=utf-8',
   );

@@ -12,7 +12,7 @@ export async function showNotification(message: string, context: ScreenHandle, {
   await context.showDialog<void>(
     (close) => (
       <div className="dialog-panel">
-        <img src={assetUrl('assets/drawable/logo_dedazez2.png')} alt="Zorbel" style={{ height: 30, objectFit: 'contain', alignSelf: 'center' }} />
+        <img src={assetUrl('assets/drawable/logo_wordmark.png')} alt="Zorbel" style={{ height: 30, objectFit: 'contain', alignSelf: 'center' }} />
         <p className="dialog-message">{message}</p>
         <MyButtonRound label={label} onTap={() => close()} />
       </div>

@@ -56,7 +56,7 @@ export function CoinTransferFormScreen() {
         <div className="ct-dialog">
           <div className="ct-dialog-title">
             <img src={assetUrl('assets/drawable/logo_transparent.png')} alt="" width={30} height={30} />
-            <span>{texts.dirodez}</span>
+            <span>{texts.appName}</span>
           </div>
           <p className="ct-dialog-text">{text}</p>
           <div className="ct-dialog-actions">

@@ -371,7 +371,7 @@ export function HomeScreen() {
       <header className="home-appbar">
         <ScaleDown className="home-appbar-row">
           <button type="button" className="home-appbar-button" aria-label="daily bonus" onClick={() => quietly(_coinBonusCheck(home))}>
-            <MyTitle width={width * 0.4} image="assets/drawable/logo_dedazez2_white.png" />
+            <MyTitle width={width * 0.4} image="assets/drawable/logo_wordmark_white.png" />
           </button>
           {_coin}
           <span className="home-appbar-divider">|</span>

@@ -103,7 +103,7 @@ const ROW_FIRST: [number, number, number, number] = [20, 20, 6, 0];
 const ROW_SECOND: [number, number, number, number] = [6, 20, 20, 0];
 
 function Logo() {
-  return <img className="home-dialog-logo" src={assetUrl('assets/drawable/logo_dedazez2.png')} alt="Zorbel" />;
+  return <img className="home-dialog-logo" src={assetUrl('assets/drawable/logo_wordmark.png')} alt="Zorbel" />;
 }
 
 function ConfirmationDialog({ home, close }: { home: HomeModel; close: () => void }) {

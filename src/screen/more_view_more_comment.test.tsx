@@ -34,7 +34,7 @@ describe('the more-views page', () => {
 
   it('opens the comment service page of the site', async () => {
     renderScreen(MoreViewMoreCommentScreen, 'toSubMenuMoreViewMoreComment');
-    expect(screen.getByText('Jasa Komentar Social Media Dirodez')).toBeInTheDocument();
+    expect(screen.getByText('Jasa Komentar Social Media Zorbel')).toBeInTheDocument();
     await act(async () => fireEvent.click(buttons()[1]));
     expect(openAddress).toHaveBeenCalledWith('https://zorbel.test/dashboard/userpage');
   });

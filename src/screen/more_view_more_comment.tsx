@@ -53,7 +53,7 @@ export function MoreViewMoreCommentScreen() {
     >
       <div className="mv-content">
         {card('Promosikan Videomu & dapatkan Views', { background: '#2196f3', height: 60, onTap: () => void _onTapYourVideos() })}
-        {card('Jasa Komentar Social Media Dirodez', { background: '#4caf50', height: 70, onTap: () => void _onTapMoreComment() })}
+        {card('Jasa Komentar Social Media Zorbel', { background: '#4caf50', height: 70, onTap: () => void _onTapMoreComment() })}
       </div>
     </ScreenFrame>
   );

@@ -56,7 +56,7 @@ function hold(path: string, body: unknown) {
 describe('the top ranks screen', () => {
   it('starts on the watchers with the start values, then loads their standing', async () => {
     const { seen } = open();
-    expect(screen.getByText('DIRODEZ RANK')).toBeInTheDocument();
+    expect(screen.getByText('ZORBEL RANK')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'WATCHER' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('Video Watcher Top Rank')).toBeInTheDocument();
     expect(screen.getByText('Event ends in : 30 Day 24 Hour')).toBeInTheDocument();
@@ -116,7 +116,7 @@ describe('the top ranks screen', () => {
     await tap('REFERAL');
     await settle(20);
     expect(rows()[0]).toHaveTextContent('12 Referal');
-    expect(screen.getByText('PERINGKAT DIRODEZ')).toBeInTheDocument();
+    expect(screen.getByText('PERINGKAT ZORBEL')).toBeInTheDocument();
   });
 
   it.each([

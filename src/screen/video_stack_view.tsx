@@ -254,7 +254,7 @@ export function VideoStackViewScreen() {
   return (
     <div className="vs-screen">
       <div className="vs-titlebar">
-        <MyTitle width={0.4 * window.innerWidth} image="assets/drawable/logo_dedazez2_white.png" />
+        <MyTitle width={0.4 * window.innerWidth} image="assets/drawable/logo_wordmark_white.png" />
         <div style={{ flex: 1 }} />
         <div ref={myFinishKey} className="vs-coins" data-testid="my-finish-key">
           <MyCoins animate={false} durationMs={0} coins={coins} />

@@ -183,7 +183,7 @@ export function VideoUploadScreen() {
             style={{ width: 140, height: 100, flex: 'none', background: '#eeeeee' }}
             fallback={
               <div className="vu-no-preview">
-                <img src={assetUrl('assets/drawable/logo_dedazez2.png')} alt="" />
+                <img src={assetUrl('assets/drawable/logo_wordmark.png')} alt="" />
                 <span>{texts.noPreview}</span>
               </div>
             }

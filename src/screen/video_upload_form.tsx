@@ -177,7 +177,7 @@ export function VideoUploadFormScreen() {
     await screen.showDialog<void>(
       (close) => (
         <div className="dialog-panel vuf-dialog">
-          <img src={assetUrl('assets/drawable/logo_dedazez2.png')} alt="Zorbel" className="vuf-dialog-logo" />
+          <img src={assetUrl('assets/drawable/logo_wordmark.png')} alt="Zorbel" className="vuf-dialog-logo" />
           <b className="vuf-dialog-heading">{texts.videoPromoteRules}</b>
           {rules.map((rule, i) => (
             <div key={i} className="vuf-rule">
@@ -195,7 +195,7 @@ export function VideoUploadFormScreen() {
     await screen.showDialog<void>(
       (close) => (
         <div className="dialog-panel vuf-dialog">
-          <img src={assetUrl('assets/drawable/logo_dedazez2.png')} alt="Zorbel" className="vuf-dialog-logo" />
+          <img src={assetUrl('assets/drawable/logo_wordmark.png')} alt="Zorbel" className="vuf-dialog-logo" />
           <b className="vuf-dialog-heading">{message}</b>
           <MyButtonRound label={texts.close} background="#ffffff" color={mycolorglobal1} onTap={() => close()} />
         </div>

@@ -30,7 +30,7 @@ export function MyTitle({ width, height, image }: MyTitleProps) {
           justifyContent: 'center',
         }}
       >
-        <img src={assetUrl(image ?? 'assets/drawable/logo_dirodez.png')} alt="Zorbel" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down' }} />
+        <img src={assetUrl(image ?? 'assets/drawable/logo_zorbel.png')} alt="Zorbel" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down' }} />
       </div>
     </div>
   );

@@ -457,9 +457,9 @@ def main():
     with tempfile.TemporaryDirectory() as tmp:
         env = dict(os.environ, FONTCONFIG_FILE=font_config(tmp))
         images = {
-            "logo_dedazez2.png": logo_wide(),
-            "logo_dedazez2_white.png": logo_wide(white=True),
-            "logo_dirodez.png": logo_square(),
+            "logo_wordmark.png": logo_wide(),
+            "logo_wordmark_white.png": logo_wide(white=True),
+            "logo_zorbel.png": logo_square(),
             "logo_transparent.png": logo_mark(),
             "coin.png": coin(),
             "coin_single.png": coin_single(),
