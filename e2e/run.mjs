@@ -6,22 +6,20 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { findChromium, installHint, isDebian } from './chromium.mjs';
+import { chromiumPlan, findChromium, installHint } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const run = (cmd, args, options = {}) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options }).status ?? 1;
 
 function installChromium() {
-  const allowed = process.env.CI === 'true' || process.env.ZORBEL_INSTALL_CHROMIUM === '1';
-  const canInstall = process.getuid?.() === 0 && isDebian() && spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0;
-  if (!allowed || !canInstall) return false;
-  console.log('Installing Debian\'s chromium (apt-get install -y chromium)...');
+  console.log('Chromium is missing: installing it as root with apt-get (apt-get update && apt-get install -y chromium)...');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   return run('apt-get', ['update'], { env }) === 0 && run('apt-get', ['install', '-y', 'chromium'], { env }) === 0;
 }
 
-let chromium = findChromium();
-if (!chromium && installChromium()) chromium = findChromium();
+const plan = chromiumPlan();
+let chromium = plan.action === 'use' ? plan.path : null;
+if (plan.action === 'install' && installChromium()) chromium = findChromium();
 if (!chromium) {
   if (process.env.CHROMIUM_PATH) console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
   console.error(installHint());
