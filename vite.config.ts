@@ -5,7 +5,15 @@ import { readFileSync } from 'node:fs';
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      // Hot reload needs the inline script the dev server adds, which the app's policy refuses.
+      name: 'dev-without-csp',
+      apply: 'serve',
+      transformIndexHtml: (html) => html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, ''),
+    },
+  ],
   // The installed version that the forced-update rule compares.
   define: { __APP_VERSION__: JSON.stringify(version) },
   base: './',

@@ -13,6 +13,7 @@ import { privacyPolicyPage } from './handlers/config.mjs';
 import { handleYoutube } from './yt.mjs';
 import { createPushHub, pushMessageProblem } from './push.mjs';
 import { badRequest, createRecorder, describeState, notFound, parseScript, patchState } from './control.mjs';
+import { APP_HEADERS, fromOtherOrigin } from './security.mjs';
 
 const MAX_BODY = 1024 * 1024;
 const SERVICE_PREFIX = '/dashboard/';
@@ -214,13 +215,18 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
       res.writeHead(204, { Allow: 'GET, HEAD, POST, PUT, DELETE, OPTIONS', 'Content-Length': 0 });
       return res.end();
     }
-    if (url.pathname.startsWith('/__control/') || url.pathname.startsWith('/__push/')) return handleControl(req, res, url);
+    if (url.pathname.startsWith('/__control/') || url.pathname.startsWith('/__push/')) {
+      // Any page the browser opens could otherwise reset the demo data or push to the app.
+      if (fromOtherOrigin(req)) return send(res, json({ message: 'Forbidden' }, 403));
+      return handleControl(req, res, url);
+    }
     if (url.pathname.startsWith('/yt/') && (await handleYoutube(req, res, url))) return;
     if (url.pathname === '/settings.json' && (req.method === 'GET' || req.method === 'HEAD')) return send(res, json(settings(req)));
     if (url.pathname.startsWith(SERVICE_PREFIX) || url.pathname === '/ip-echo' || url.pathname === '/privacy-policy/') {
       return handleService(req, res, url);
     }
     if (fallback) return fallback(req, res);
+    for (const [name, value] of Object.entries(APP_HEADERS)) res.setHeader(name, value);
     return handleStatic(req, res, url);
   }
 

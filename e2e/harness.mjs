@@ -59,18 +59,32 @@ export async function startApp({ staticDir = join(root, 'dist') } = {}) {
     open: (message) => post('__push/open', message),
   };
 
+  // What the app's Content-Security-Policy refused, from every page and worker (a worker's
+  // refusal may arrive as an uncaught error): the app must load what it needs within its policy.
+  const cspViolations = [];
+  const noteCsp = (text) => {
+    if (/Content Security Policy/i.test(text)) cspViolations.push(text);
+  };
+  const watchCsp = (source) => source.on('console', (message) => noteCsp(message.text()));
+
   /** A fresh phone-sized page in its own browser context (own storage, own session). */
   async function newPage(options = {}) {
     const context = await browser.newContext({ ...PHONE, ...options });
+    watchCsp(context);
+    context.on('weberror', (error) => noteCsp(error.error().message));
+    context.on('page', (page) => page.on('worker', watchCsp));
     return context.newPage();
   }
+
+  /** The policy refusals seen since the last call. */
+  const takeCspViolations = () => cspViolations.splice(0);
 
   async function close() {
     await browser.close().catch(() => {});
     await service.close();
   }
 
-  return { url, service, browser, newPage, control, close };
+  return { url, service, browser, newPage, control, close, takeCspViolations };
 }
 
 /**
@@ -89,6 +103,8 @@ export function useApp() {
   afterEach(async () => {
     await Promise.all(opened.map((page) => page.context().close().catch(() => {})));
     opened = [];
+    const refused = started.takeCspViolations();
+    if (refused.length > 0) throw new Error(`The Content-Security-Policy refused:\n${refused.join('\n')}`);
   });
   return {
     get url() {

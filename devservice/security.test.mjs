@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createService } from './server.mjs';
+import { APP_POLICY } from './security.mjs';
+
+let service;
+let staticDir;
+
+beforeAll(async () => {
+  staticDir = await mkdtemp(join(tmpdir(), 'zorbel-security-'));
+  await writeFile(join(staticDir, 'index.html'), '<!doctype html><title>Zorbel</title>');
+  service = await createService({ port: 0, staticDir });
+});
+
+afterAll(async () => {
+  await service.close();
+  await rm(staticDir, { recursive: true, force: true });
+});
+
+const at = (path) => new URL(path, service.url).href;
+const own = () => new URL(service.url).origin;
+
+describe('the app\'s Content-Security-Policy', () => {
+  it('is the one index.html carries, so the Android build has it too', async () => {
+    const html = await readFile(new URL('../index.html', import.meta.url), 'utf8');
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+    expect(meta?.[1]).toBe(APP_POLICY);
+  });
+
+  it('comes with the app\'s files as a header that also forbids framing the app', async () => {
+    const res = await fetch(at('index.html'));
+    expect(res.headers.get('content-security-policy')).toBe(`${APP_POLICY}; frame-ancestors 'none'`);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('stays off the stand-in watch pages, which the app shows in its frame', async () => {
+    const res = await fetch(at('yt/watch?v=abc'));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toBeNull();
+  });
+});
+
+describe('the test-only endpoints', () => {
+  it.each([
+    ['another origin', { Origin: 'http://evil.test' }, 403],
+    ['another port of this host', { Origin: 'http://127.0.0.1:1' }, 403],
+    ['a sandboxed frame', { Origin: 'null' }, 403],
+    ['a cross-site page that sends no Origin', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['a same-site page of another port', { 'Sec-Fetch-Site': 'same-site' }, 403],
+    ['the app itself', { 'Sec-Fetch-Site': 'same-origin', Origin: 'OWN' }, 200],
+    ['a tool that is no page', {}, 200],
+  ])('answer a request from %s with %i', async (_from, headers, status) => {
+    const sent = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v === 'OWN' ? own() : v]));
+    for (const [method, path] of [
+      ['POST', '__control/reset'],
+      ['GET', '__control/requests'],
+      ['POST', '__push/send'],
+    ]) {
+      const res = await fetch(at(path), { method, headers: sent, body: method === 'POST' ? JSON.stringify({ data: { a: '1' } }) : undefined });
+      expect(res.status, `${method} ${path}`).toBe(status);
+    }
+  });
+});
