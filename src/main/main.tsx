@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import '../theme.css';
 import { glob } from '../global';
+import { followLanguage } from '../global/documentLanguage';
 import { pushService } from '../global/pushService';
 import { getPref } from '../provider/appSettingProvider';
 import { warmUp } from '../provider/workerDriver';
@@ -17,6 +18,7 @@ function storedInt(text: string | null): number {
 }
 
 export async function main(root: Root = createRoot(document.getElementById('root')!)): Promise<void> {
+  followLanguage();
   // The database worker and its wasm, and the code of either first screen, load while the
   // settings arrive.
   warmUp();

@@ -407,7 +407,7 @@ describe('the dashboard', () => {
 
   it('opens the coin history and the inbox from the app bar', async () => {
     const { nav } = await idleHome();
-    await click(screen.getByLabelText('coin history'));
+    await click(screen.getByRole('button', { name: /^coin history, \d+ coins$/ }));
     expect(nav.names.at(-1)).toBe('toCoinHistory');
     act(() => nav.pop());
     await click(screen.getByLabelText('notifications'));

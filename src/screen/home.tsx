@@ -294,7 +294,7 @@ export function HomeScreen() {
   const height = window.innerHeight;
 
   const _coin = (
-    <button type="button" className="home-appbar-button" aria-label="coin history" onClick={_onTapCoin}>
+    <button type="button" className="home-appbar-button" aria-label={`coin history, ${coins}${t.coins}`} onClick={_onTapCoin}>
       <MyCoins ref={myFinishKey} width={100} height={55} animate durationMs={10} coins={coins} />
     </button>
   );

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import './toolkit.css';
+import { nameDialog } from './dialogName';
 
 // A route stack with named routes, in the manner of a phone app: every screen is reached by
 // name through one route generator, push returns a promise of the value the screen pops
@@ -346,6 +347,7 @@ function RouteLayer({ navigator, entry, covered }: { navigator: NavigatorModel; 
     <ScreenContext.Provider value={handle}>
       <div
         className="tk-route"
+        role="main"
         data-route={entry.route.settings.name}
         style={{ opacity, transition: `opacity ${ms}ms linear`, visibility: covered ? 'hidden' : undefined }}
         aria-hidden={covered || leaving || undefined}
@@ -359,7 +361,7 @@ function RouteLayer({ navigator, entry, covered }: { navigator: NavigatorModel; 
         )}
         {entry.dialogs.map((d) => (
           <div className="tk-dialog-barrier" key={d.id} onClick={() => d.barrierDismissible && d.close(undefined)}>
-            <div role="dialog" aria-modal="true" className="tk-dialog-slot" onClick={(e) => e.stopPropagation()}>
+            <div role="dialog" aria-modal="true" ref={nameDialog} className="tk-dialog-slot" onClick={(e) => e.stopPropagation()}>
               {d.render(d.close)}
             </div>
           </div>

@@ -1,4 +1,5 @@
 import { forwardRef, useEffect, useState } from 'react';
+import { Lang } from '../screen/language';
 import { EASE_CSS } from '../toolkit';
 import { assetUrl } from './asset';
 
@@ -22,8 +23,10 @@ export const MyCoins = forwardRef<HTMLDivElement, MyCoinsProps>(function MyCoins
     return () => clearTimeout(t);
   }, [timing]);
   const n = typeof coins === 'number' && Number.isFinite(coins) ? coins : 0;
+  // Read as one thing, "1250 coins", in the page's language (which the app keeps in <html lang>).
+  const name = `${n}${new Lang(document.documentElement.lang === 'id' ? 'ID' : 'EN').coins}`;
   return (
-    <div ref={ref} data-hero="_MyCoins">
+    <div ref={ref} data-hero="_MyCoins" role="img" aria-label={name}>
       <div
         data-testid="coins-motion"
         style={{

@@ -48,6 +48,17 @@ describe('shared widgets', () => {
     expect(screen.getByLabelText('hide password')).toBeInTheDocument();
   });
 
+  it.each([
+    ['en', 1250, '1250 coins'],
+    ['id', 1250, '1250 koin'],
+    ['en', null, '0 coins'],
+  ])('names the coin counter with its number on a page in %s', (language, coins, name) => {
+    document.documentElement.lang = language;
+    render(<MyCoins animate={false} durationMs={10} coins={coins} />);
+    expect(screen.getByRole('img', { name })).toBeInTheDocument();
+    document.documentElement.lang = 'en';
+  });
+
   it('shows 0 coins when none are given, and never moves when not animated', () => {
     vi.useFakeTimers();
     render(<MyCoins animate={false} durationMs={10} coins={null} />);
