@@ -4,6 +4,7 @@
 //   npm install --prefix /tmp/font-tools subset-font@2.9.0 @fontsource-variable/montserrat@5.3.0
 //   node tools/subset-font.mjs /tmp/font-tools
 
+/* global process, console, URL */
 import { createRequire } from 'node:module';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';

@@ -144,7 +144,7 @@ export function runGroup(db: EngineDb, batches: { steps: SqlStep[]; transaction:
  * commit: a crash or power cut can lose the last commits, but never corrupts the file. Where the
  * log cannot be had, the rollback journal keeps its full flushes. Says whether the log is on.
  */
-export function useWriteAheadLog(db: EngineDb): boolean {
+export function enableWriteAheadLog(db: EngineDb): boolean {
   db.exec('PRAGMA locking_mode=EXCLUSIVE');
   const [mode] = db.exec({ sql: 'PRAGMA journal_mode=WAL', rowMode: 'object', returnValue: 'resultRows' });
   if (mode?.journal_mode !== 'wal') return false;
