@@ -77,15 +77,16 @@ const loads = new Map<Loader, Loading>();
 function loadScreen(load: Loader): Loading {
   const known = loads.get(load);
   if (known) return known;
-  const entry: Loading = { promise: Promise.resolve(null as unknown as ComponentType), screen: null };
-  entry.promise = load().then((Screen) => {
-    entry.screen = Screen;
-    return Screen;
-  });
-  // A failed download is forgotten, so the next try (or the next visit) fetches the code again.
-  entry.promise.catch(() => {
-    if (loads.get(load) === entry) loads.delete(load);
-  });
+  const entry: Loading = { promise: load(), screen: null };
+  entry.promise.then(
+    (Screen) => {
+      entry.screen = Screen;
+    },
+    // A failed download is forgotten, so the next try (or the next visit) fetches the code again.
+    () => {
+      if (loads.get(load) === entry) loads.delete(load);
+    },
+  );
   loads.set(load, entry);
   return entry;
 }
