@@ -1,12 +1,79 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+/**
+ * Asks for what the first screen waits on from index.html, so it downloads alongside the entry
+ * script instead of after it: the database worker, its wasm, and the font.
+ */
+function startUpPreloads(): Plugin {
+  return {
+    name: 'zorbel-start-up-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {});
+        const find = (test: RegExp) => {
+          const found = files.filter((f) => test.test(f));
+          if (found.length !== 1) throw new Error(`start-up preload: expected one file like ${test}, found ${found.length}`);
+          return `./${found[0]}`;
+        };
+        // The worker is a module worker and fetches its wasm with fetch(): the same modes here,
+        // so the browser's cache answers both from the one download.
+        const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+        return [
+          link({ rel: 'preload', href: find(/^assets\/sqlite3-[\w-]{8}\.wasm$/), as: 'fetch', type: 'application/wasm', crossorigin: true }),
+          link({ rel: 'modulepreload', href: find(/^assets\/sqlite\.worker-[\w-]{8}\.js$/) }),
+          link({ rel: 'preload', href: find(/^assets\/montserrat-wght-subset-[\w-]{8}\.woff2$/), as: 'font', type: 'font/woff2', crossorigin: true }),
+        ];
+      },
+    },
+  };
+}
+
+const PACKED = /\.(html|js|mjs|css|json|wasm|svg|txt|map|webmanifest)$/;
+
+/** Writes a brotli and a gzip copy beside every text-like file of the build, for hosts that serve them as they are. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'zorbel-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async closeBundle() {
+      const files = (await readdir(outDir, { recursive: true })).filter((f) => PACKED.test(f));
+      await Promise.all(
+        files.map(async (f) => {
+          const path = join(outDir, f);
+          const content = await readFile(path);
+          if (content.length < 1024) return;
+          const [br, gz] = await Promise.all([
+            promisify(brotliCompress)(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }),
+            promisify(gzip)(content, { level: 9 }),
+          ]);
+          // A packed copy no smaller than the file is of no use.
+          if (br.length < content.length) await writeFile(`${path}.br`, br);
+          if (gz.length < content.length) await writeFile(`${path}.gz`, gz);
+        }),
+      );
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    startUpPreloads(),
+    precompress(),
     {
       // Hot reload needs the inline script the dev server adds, which the app's policy refuses.
       name: 'dev-without-csp',

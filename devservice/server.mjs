@@ -2,13 +2,14 @@
 // the service under "/dashboard/", the IP echo, local push and the test-only control API.
 
 import { createServer } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { createState, memberForToken } from './state.mjs';
 import { routeTable } from './routes.mjs';
-import { json, send, text, unauthenticated } from './reply.mjs';
+import { JSON_TYPE, json, send, text, unauthenticated } from './reply.mjs';
+import { sendFile, sendRevalidated } from './static.mjs';
 import { privacyPolicyPage } from './handlers/config.mjs';
 import { handleYoutube } from './yt.mjs';
 import { createPushHub, pushMessageProblem } from './push.mjs';
@@ -196,13 +197,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     if (file !== root && !file.startsWith(root + sep)) return send(res, notFound());
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
-      const content = await readFile(file);
-      res.writeHead(200, {
-        'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'Content-Length': content.length,
-        'Cache-Control': 'no-cache',
-      });
-      res.end(req.method === 'HEAD' ? undefined : content);
+      await sendFile(req, res, file, url.pathname, CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
     } catch {
       if (url.pathname === '/') return send(res, text(`The app is not built yet: run "npm run build" (looked in ${root}).`, 404));
       send(res, notFound());
@@ -221,7 +216,9 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
       return handleControl(req, res, url);
     }
     if (url.pathname.startsWith('/yt/') && (await handleYoutube(req, res, url))) return;
-    if (url.pathname === '/settings.json' && (req.method === 'GET' || req.method === 'HEAD')) return send(res, json(settings(req)));
+    if (url.pathname === '/settings.json' && (req.method === 'GET' || req.method === 'HEAD')) {
+      return sendRevalidated(req, res, JSON.stringify(settings(req)), JSON_TYPE);
+    }
     if (url.pathname.startsWith(SERVICE_PREFIX) || url.pathname === '/ip-echo' || url.pathname === '/privacy-policy/') {
       return handleService(req, res, url);
     }

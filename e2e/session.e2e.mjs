@@ -101,9 +101,15 @@ describe('signing in on the production build', () => {
     expect(await overflow('toLogin')).toEqual({ scroll: 0, wide: [] });
     const heavy = await page.evaluate(async () => {
       await document.fonts.ready;
-      return [...document.fonts].filter((f) => f.family.includes('Montserrat') && f.status === 'loaded').map((f) => f.weight);
+      // A face's weight is one number, or a range ("300 900") for a variable font.
+      const loaded = [...document.fonts].filter((f) => f.family.includes('Montserrat') && f.status === 'loaded');
+      const covers = (w) => loaded.some((f) => {
+        const [lo, hi = lo] = f.weight.split(' ').map(Number);
+        return lo <= w && w <= hi;
+      });
+      return [800, 900].filter(covers);
     });
-    expect(heavy).toEqual(expect.arrayContaining(['800', '900']));
+    expect(heavy).toEqual([800, 900]);
 
     await login.getByRole('button', { name: 'or click here to Sign Up', exact: true }).click();
     await page.locator('[data-route="toRegister"]').getByText('Create new account').waitFor();

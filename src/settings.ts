@@ -79,7 +79,8 @@ export function applySettings(raw: unknown): void {
 /** Reads settings.json beside index.html. A missing or malformed file keeps the defaults. */
 export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<void> {
   try {
-    const res = await fetchImpl(new URL('settings.json', document.baseURI).href, { cache: 'no-store' });
+    // Asked afresh at every start, but revalidated: an unchanged file costs a 304, not a download.
+    const res = await fetchImpl(new URL('settings.json', document.baseURI).href, { cache: 'no-cache' });
     if (!res.ok) throw new Error(`settings.json answered ${res.status}`);
     applySettings(JSON.parse(await res.text()));
   } catch (e) {

@@ -32,6 +32,17 @@ describe('root app', () => {
     expect(document.querySelector('[data-route="toHome"]')).not.toBeNull();
   });
 
+  it('draws the first screen in its first frame, with no waiting page, when push is up and the code has arrived', async () => {
+    resetGlobals();
+    const { MyRouter } = await import('../router');
+    MyRouter.preload('toLogin');
+    await import('../screen/login');
+    await new Promise((r) => setTimeout(r, 0));
+    render(<MyApp pushReady={Promise.resolve()} pushSettled />);
+    expect(screen.queryByText('something went wrong')).toBeNull();
+    expect(screen.getByText('login screen')).toBeInTheDocument();
+  });
+
   describe('when push cannot start', () => {
     afterEach(() => vi.useRealTimers());
 

@@ -28,11 +28,13 @@ export function SomethingWentWrong() {
   );
 }
 
+// One loader each, so a second build of "/" reuses the code the first one fetched.
+const loadHome = () => import('../screen/home').then((m) => m.HomeScreen);
+const loadLogin = () => import('../screen/login').then((m) => m.LoginScreen);
+
 function defaultPage(): PageRoute {
-  // The toolkit's page "/": built directly, without the table, so it starts no download.
-  return glob.isLogin_glob
-    ? MyRouter.direct('/', () => import('../screen/home').then((m) => m.HomeScreen))
-    : MyRouter.direct('/', () => import('../screen/login').then((m) => m.LoginScreen));
+  // The toolkit's page "/": built directly, without the table, so it starts no configuration download.
+  return MyRouter.direct('/', glob.isLogin_glob ? loadHome : loadLogin);
 }
 
 /** The app shell: the navigator on its first route, under the overlay host of the push cards. */
@@ -59,9 +61,12 @@ export function MyAwesomeApp() {
  */
 export const PUSH_WAIT_MS = 10_000;
 
-/** Waits for the push service, then shows the app shell for the rest of the run. */
-export function MyApp({ pushReady }: { pushReady: Promise<unknown> }) {
-  const [ready, setReady] = useState(false);
+/**
+ * Waits for the push service, then shows the app shell for the rest of the run. `pushSettled`
+ * says the start has already ended, so the shell comes in the first frame.
+ */
+export function MyApp({ pushReady, pushSettled = false }: { pushReady: Promise<unknown>; pushSettled?: boolean }) {
+  const [ready, setReady] = useState(pushSettled);
   useEffect(() => {
     let live = true;
     // Push is optional for every screen: a failed or stalled start opens the shell all the same.

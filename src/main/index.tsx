@@ -1,3 +1,4 @@
+import './warmStore';
 import { main } from './main';
 
 void main();

@@ -6,10 +6,12 @@ const log: string[] = [];
 let stored: Record<string, string | null> = {};
 let storeFails = false;
 let releaseLock!: () => void;
+let pushStart: Promise<void> = Promise.resolve();
+const preloaded: string[] = [];
 
 vi.mock('../provider/workerDriver', () => ({ warmUp: () => {} }));
 vi.mock('../settings', () => ({ loadSettings: async () => void log.push('settings') }));
-vi.mock('../router', () => ({ MyRouter: { preload: () => {} } }));
+vi.mock('../router', () => ({ MyRouter: { preload: (name: string) => void preloaded.push(name) } }));
 vi.mock('../provider/appSettingProvider', () => ({
   getPref: async (key: string) => {
     if (storeFails) throw new Error('no storage');
@@ -19,7 +21,7 @@ vi.mock('../provider/appSettingProvider', () => ({
 }));
 vi.mock('./initLain2', () => ({ initLain2: async () => void log.push('initLain2') }));
 vi.mock('../global/pushService', () => ({
-  pushService: () => ({ initialize: () => (log.push('push init'), Promise.resolve()) }),
+  pushService: () => ({ initialize: () => (log.push('push init'), pushStart) }),
 }));
 vi.mock('../toolkit', () => ({
   lockPortrait: () => (log.push('lock portrait'), new Promise<void>((r) => (releaseLock = r))),
@@ -44,6 +46,8 @@ beforeEach(() => {
   log.length = 0;
   stored = {};
   storeFails = false;
+  pushStart = Promise.resolve();
+  preloaded.length = 0;
   resetGlobals();
 });
 
@@ -58,6 +62,28 @@ describe('start-up', () => {
     expect(rendered[0].type).toBe(MyApp);
     // The root app's own wait on push starts as it is made, after the lock.
     expect(log.at(-1)).toBe('push init');
+  });
+
+  it.each([
+    ['already up', Promise.resolve(), true],
+    ['still starting', new Promise<void>(() => {}), false],
+  ])('tells the root app whether push is %s, so a ready start never draws the waiting page', async (_, start, settled) => {
+    pushStart = start;
+    const { root, rendered } = fakeRoot();
+    await main(root);
+    releaseLock();
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    expect(rendered[0].props).toMatchObject({ pushSettled: settled });
+  });
+
+  it.each([
+    [null, ['toLogin']],
+    ['0', ['toLogin']],
+    ['1', ['toLogin', 'toHome']],
+  ])('fetches Home\'s code ahead only for a stored login flag of %j', async (flag, names) => {
+    stored = { isLogin_glob: flag };
+    await main(fakeRoot().root);
+    expect(preloaded).toEqual(names);
   });
 
   it('restores the counters and the coin total as whole numbers, 0 for missing or unreadable ones', async () => {

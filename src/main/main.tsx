@@ -19,11 +19,11 @@ function storedInt(text: string | null): number {
 
 export async function main(root: Root = createRoot(document.getElementById('root')!)): Promise<void> {
   followLanguage();
-  // The database worker and its wasm, and the code of either first screen, load while the
-  // settings arrive.
+  // The database worker and its wasm load while the settings arrive (index.html has already
+  // asked for both). A new visitor's first screen is the login screen: its code comes at once;
+  // Home's code waits for the stored flag, so a new visitor's line is not shared with it.
   warmUp();
   MyRouter.preload('toLogin');
-  MyRouter.preload('toHome');
   await loadSettings();
   // Runs up to its first wait (the push service's start) before the stored values are read.
   void initLain2();
@@ -31,9 +31,11 @@ export async function main(root: Root = createRoot(document.getElementById('root
     // Asked in order and all at once, so the seven single-row reads make one trip to the
     // database worker before the first screen.
     const [login, daily, update, reff, all, admin, coin] = await Promise.all(
-      ['isLogin_glob', 'ctrNotifDaily_glob', 'ctrNotifUpdate_glob', 'ctrNotifReff_glob', 'ctrNotifAll_glob', 'ctrMessageAdmin_glob', 'mycurrentcoin_glob'].map((k) =>
-        getPref(k),
-      ),
+      ['isLogin_glob', 'ctrNotifDaily_glob', 'ctrNotifUpdate_glob', 'ctrNotifReff_glob', 'ctrNotifAll_glob', 'ctrMessageAdmin_glob', 'mycurrentcoin_glob'].map((k) => {
+        const read = getPref(k);
+        if (k === 'isLogin_glob') read.then((v) => v === '1' && MyRouter.preload('toHome')).catch(() => {});
+        return read;
+      }),
     );
     glob.isLogin_glob = login === '1';
     glob.ctrNotifDaily_glob = storedInt(daily);
@@ -47,6 +49,18 @@ export async function main(root: Root = createRoot(document.getElementById('root
     return;
   }
   // The root app starts the push service's second initialisation as it is made; both calls
-  // yield the same service.
-  void lockPortrait().then(() => root.render(<MyApp pushReady={pushService().initialize()} />));
+  // yield the same service. Push is usually up by now: then the waiting page is never drawn.
+  void lockPortrait().then(async () => {
+    const pushReady = pushService().initialize();
+    root.render(<MyApp pushReady={pushReady} pushSettled={await settledNow(pushReady)} />);
+  });
+}
+
+/** Whether the promise has already settled (its callbacks ran before the next task). */
+function settledNow(p: Promise<unknown>): Promise<boolean> {
+  const done = p.then(
+    () => true,
+    () => true,
+  );
+  return Promise.race([done, new Promise<boolean>((r) => setTimeout(() => r(false), 0))]);
 }

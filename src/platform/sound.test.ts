@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSoundPlayer, SOUND_LOAD_MS } from './sound';
+import { describe, expect, it, vi } from 'vitest';
+import { createSoundPlayer } from './sound';
 
 /** An audio element stand-in: jsdom plays no media. */
 class StubAudio extends EventTarget {
@@ -26,45 +26,50 @@ function player() {
   return { p, made };
 }
 
-afterEach(() => vi.useRealTimers());
-
 describe('createSoundPlayer', () => {
-  it('loads the app sounds from the assets folder and plays the last source from the start', async () => {
+  it('fetches nothing when sources are set, and the last source from the assets folder on the first play', async () => {
     const { p, made } = player();
-    const first = p.setSource('audio/coin_sound.mp3');
-    const second = p.setSource('audio/notification.mp3');
-    made[0].dispatchEvent(new Event('loadedmetadata'));
-    made[1].dispatchEvent(new Event('loadedmetadata'));
-    await Promise.all([first, second]);
-    expect(made.map((a) => a.src)).toEqual(['./assets/audio/coin_sound.mp3', './assets/audio/notification.mp3']);
+    await p.setSource('audio/coin_sound.mp3');
+    await p.setSource('audio/notification.mp3');
+    expect(made).toHaveLength(0);
+    await p.play();
+    expect(made.map((a) => a.src)).toEqual(['./assets/audio/notification.mp3']);
+    expect(made[0].play).toHaveBeenCalledOnce();
+    expect(made[0].currentTime).toBe(0);
+    p.stop();
+    expect(made[0].paused).toBe(true);
+  });
+
+  it('plays the same source again from the start without a second download, and a new source stops the old one', async () => {
+    const { p, made } = player();
+    await p.setSource('audio/notification.mp3');
+    await p.play();
+    made[0].currentTime = 3;
+    await p.setSource('audio/notification.mp3');
+    await p.play();
+    expect(made).toHaveLength(1);
+    expect(made[0].play).toHaveBeenCalledTimes(2);
+    expect(made[0].currentTime).toBe(0);
+    await p.setSource('audio/coin_sound.mp3');
     expect(made[0].pause).toHaveBeenCalled();
     await p.play();
-    expect(made[1].play).toHaveBeenCalledOnce();
-    expect(made[1].currentTime).toBe(0);
-    expect(made[0].play).not.toHaveBeenCalled();
-    p.stop();
-    expect(made[1].paused).toBe(true);
+    expect(made.map((a) => a.src)).toEqual(['./assets/audio/notification.mp3', './assets/audio/coin_sound.mp3']);
   });
 
-  it('rejects a source that cannot be loaded', async () => {
-    const { p, made } = player();
-    const loading = p.setSource('audio/missing.mp3');
-    made[0].dispatchEvent(new Event('error'));
-    await expect(loading).rejects.toThrow('audio/missing.mp3');
-  });
-
-  it('does not hold its caller when the browser loads nothing before a tap', async () => {
-    vi.useFakeTimers();
-    const { p } = player();
-    let done = false;
-    void p.setSource('audio/notification.mp3').then(() => (done = true));
-    await vi.advanceTimersByTimeAsync(SOUND_LOAD_MS);
-    expect(done).toBe(true);
+  it('passes on a file that cannot be played', async () => {
+    const p = createSoundPlayer(() => {
+      const a = new StubAudio();
+      a.play.mockRejectedValue(new Error('no supported source'));
+      return a as unknown as HTMLAudioElement;
+    });
+    await p.setSource('audio/missing.mp3');
+    await expect(p.play()).rejects.toThrow('no supported source');
   });
 
   it('plays and stops nothing before a source is set', async () => {
-    const { p } = player();
+    const { p, made } = player();
     await expect(p.play()).resolves.toBeUndefined();
     expect(() => p.stop()).not.toThrow();
+    expect(made).toHaveLength(0);
   });
 });

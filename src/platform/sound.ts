@@ -1,7 +1,7 @@
 // The app's sound player (coin and notification sounds from public/assets/audio/).
 
 export interface SoundPlayer {
-  /** Loads an asset such as "audio/coin_sound.mp3". */
+  /** Chooses an asset such as "audio/coin_sound.mp3" for the next play. */
   setSource(asset: string): Promise<void>;
   play(): Promise<void>;
   stop(): void;
@@ -12,38 +12,30 @@ export function soundUrl(asset: string): string {
   return `./assets/${asset.replace(/^\/+/, '')}`;
 }
 
-/** How long a source may take to load before its caller goes on (playback then waits by itself). */
-export const SOUND_LOAD_MS = 3000;
-
-/** The player on an HTMLAudioElement; a new source replaces the one before. */
+/**
+ * The player on an HTMLAudioElement. A source is only chosen when set: its file is fetched on
+ * the first play, so start-up downloads no sound. Playing the same source again reuses the file;
+ * a new source stops the one before.
+ */
 export function createSoundPlayer(makeAudio: () => HTMLAudioElement = () => new Audio()): SoundPlayer {
+  let source: string | null = null;
   let audio: HTMLAudioElement | null = null;
   return {
-    setSource(asset) {
+    async setSource(asset) {
+      if (asset === source) return;
       audio?.pause();
-      const a = makeAudio();
-      audio = a;
-      a.preload = 'auto';
-      return new Promise<void>((resolve, reject) => {
-        const settle = (fn: () => void) => {
-          clearTimeout(timer);
-          a.removeEventListener('loadedmetadata', onLoaded);
-          a.removeEventListener('error', onError);
-          fn();
-        };
-        const onLoaded = () => settle(resolve);
-        const onError = () => settle(() => reject(new Error(`cannot load ${asset}`)));
-        a.addEventListener('loadedmetadata', onLoaded);
-        a.addEventListener('error', onError);
-        // Some browsers load nothing before a first tap: do not hold the caller up for that.
-        const timer = setTimeout(() => settle(resolve), SOUND_LOAD_MS);
-        a.src = soundUrl(asset);
-        a.load();
-      });
+      audio = null;
+      source = asset;
     },
     async play() {
-      if (!audio) return;
+      if (source === null) return;
+      if (!audio) {
+        audio = makeAudio();
+        audio.preload = 'auto';
+        audio.src = soundUrl(source);
+      }
       audio.currentTime = 0;
+      // Rejects when the file cannot be fetched or the browser refuses to play before a tap.
       await audio.play();
     },
     stop() {

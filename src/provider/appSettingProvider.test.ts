@@ -110,6 +110,17 @@ describe('opening', () => {
     await expect(getPref('isLogin_glob')).rejects.toThrow(/^The database cannot be opened: /);
   });
 
+  it('sets the schema up in one batch, all or nothing, before the first read', async () => {
+    const calls: { steps: string[]; transaction: boolean }[] = [];
+    DatabaseProvider.installDriver({
+      persistent: false,
+      run: (steps, opts) => (calls.push({ steps: steps.map((x) => x.sql), transaction: opts.transaction }), driver.run(steps, opts)),
+    });
+    await getPref('isLogin_glob');
+    expect(calls[0]).toEqual({ steps: [expect.stringContaining('NotificationCache'), expect.stringContaining('MessageCache'), expect.stringContaining('GlobalCache')], transaction: true });
+    expect(calls).toHaveLength(2);
+  });
+
   it('passes a failing read to its caller instead of reading it as null', async () => {
     DatabaseProvider.installDriver({ persistent: false, run: async (steps) => (steps[0].sql.startsWith('CREATE') ? [[]] : Promise.reject(new Error('disk I/O error'))) });
     await expect(getPref('isLogin_glob')).rejects.toThrow('disk I/O error');

@@ -49,11 +49,14 @@ export class DatabaseProvider {
     return this._database;
   }
 
-  /** Opens the file and runs the creation statements, in order; existing rows stay. */
+  /** Opens the file and runs the creation statements, in order, as one batch; existing rows stay. */
   async initDatabase(): Promise<SqlDriver> {
     try {
       const driver = await source();
-      for (const sql of CREATE_STATEMENTS) await driver.run([{ sql }], { transaction: false });
+      await driver.run(
+        CREATE_STATEMENTS.map((sql) => ({ sql })),
+        { transaction: true },
+      );
       return driver;
     } catch (e) {
       throw e instanceof DatabaseOpenError ? e : new DatabaseOpenError(e instanceof Error ? e.message : String(e));

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createNodeEngineDb } from '../testing/nodeSqlite';
-import { runGroup, type EngineDb } from './sqlEngine';
+import { runGroup, enableWriteAheadLog, type EngineDb } from './sqlEngine';
 
 const put = (key: string, value: string) => ({
   transaction: true,
@@ -50,5 +50,28 @@ describe('batches committed together', () => {
       },
     };
     expect(runGroup(db, [put('a', '1'), put('b', '2')])).toEqual([{ error: 'database is locked' }, { error: 'database is locked' }]);
+  });
+});
+
+describe('journal settings', () => {
+  const pragma = (db: EngineDb, name: string) => db.exec({ sql: `PRAGMA ${name}`, rowMode: 'object', returnValue: 'resultRows' })[0][name];
+
+  it('writes through a write-ahead log under an exclusive lock with flushes only at checkpoints, and keeps rows across opens', async () => {
+    const db = await createNodeEngineDb('/journal-test.db');
+    expect(enableWriteAheadLog(db)).toBe(true);
+    expect([pragma(db, 'journal_mode'), pragma(db, 'locking_mode'), pragma(db, 'synchronous')]).toEqual(['wal', 'exclusive', 1]);
+    db.exec('CREATE TABLE IF NOT EXISTS GlobalCache (key TEXT, value TEXT, PRIMARY KEY (key))');
+    expect(runGroup(db, [put('a', '1')])).toEqual([{ rows: [[], []] }]);
+    db.close();
+    const again = await createNodeEngineDb('/journal-test.db');
+    expect(enableWriteAheadLog(again)).toBe(true);
+    expect(again.exec({ sql: 'SELECT value FROM GlobalCache', rowMode: 'object', returnValue: 'resultRows' })).toEqual([{ value: '1' }]);
+    again.close();
+  });
+
+  it('keeps full flushes where no log can be had', async () => {
+    const db = await createNodeEngineDb();
+    expect(enableWriteAheadLog(db)).toBe(false);
+    expect(pragma(db, 'synchronous')).toBe(2);
   });
 });

@@ -136,6 +136,22 @@ export function runGroup(db: EngineDb, batches: { steps: SqlStep[]; transaction:
   return batches.map(() => ({ error }));
 }
 
+/**
+ * Journal settings for the app's file, a cache of what the service holds. The storage pool lets
+ * one connection hold the file at a time, so the lock is taken for good; that is what lets the
+ * write-ahead log work without shared memory, and it must come before the file is first read.
+ * With the log, `synchronous=NORMAL` flushes only at checkpoints instead of several times a
+ * commit: a crash or power cut can lose the last commits, but never corrupts the file. Where the
+ * log cannot be had, the rollback journal keeps its full flushes. Says whether the log is on.
+ */
+export function enableWriteAheadLog(db: EngineDb): boolean {
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  const [mode] = db.exec({ sql: 'PRAGMA journal_mode=WAL', rowMode: 'object', returnValue: 'resultRows' });
+  if (mode?.journal_mode !== 'wal') return false;
+  db.exec('PRAGMA synchronous=NORMAL');
+  return true;
+}
+
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }

@@ -3,7 +3,7 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { runGroup, errorText, type EngineDb } from './sqlEngine';
+import { runGroup, errorText, enableWriteAheadLog, type EngineDb } from './sqlEngine';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 const DB_FILE = '/db_zorbel_all.db';
@@ -50,7 +50,9 @@ async function open(): Promise<{ db: EngineDb; persistent: boolean }> {
   const sqlite3 = await loadEngine();
   if (!opfsAvailable()) return { db: new sqlite3.oo1.DB(':memory:') as unknown as EngineDb, persistent: false };
   const pool = await installPool(sqlite3);
-  return { db: new pool.OpfsSAHPoolDb(DB_FILE) as unknown as EngineDb, persistent: true };
+  const db = new pool.OpfsSAHPoolDb(DB_FILE) as unknown as EngineDb;
+  enableWriteAheadLog(db);
+  return { db, persistent: true };
 }
 
 // The storage files take one holder at a time. Right after a reload the previous page's worker

@@ -1,5 +1,8 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
-import type { PageRoute, RouteSettings } from '../toolkit';
+import { useEffect, useState, type ComponentType } from 'react';
+import { useScreen, type PageRoute, type RouteSettings } from '../toolkit';
+import { glob } from '../global';
+import { lang } from '../global/lang';
+import './router.css';
 import { updateConfigs } from '../global/sync';
 
 // The one table that turns a route name into a screen. Screens take no arguments (they read
@@ -61,28 +64,87 @@ const rows: Row[] = [
   row('toSubMenuMoreViewMoreComment', 1, () => import('../screen/more_view_more_comment').then((m) => m.MoreViewMoreCommentScreen)),
 ];
 
-const lazyScreens = new Map<string, LazyExoticComponent<ComponentType>>();
+// A screen's code once it has arrived. A route whose code is here draws it in its first frame
+// (no Suspense: React holds a Suspense reveal back for about 300 ms); a second visit of a
+// screen reuses it at once.
+interface Loading {
+  promise: Promise<ComponentType>;
+  screen: ComponentType | null;
+}
 
-function lazyScreen(r: Row): LazyExoticComponent<ComponentType> {
-  let c = lazyScreens.get(r.name);
-  if (!c) {
-    c = lazy(() => r.load().then((Screen) => ({ default: Screen })));
-    lazyScreens.set(r.name, c);
+const loads = new Map<Loader, Loading>();
+
+function loadScreen(load: Loader): Loading {
+  const known = loads.get(load);
+  if (known) return known;
+  const entry: Loading = { promise: load(), screen: null };
+  entry.promise.then(
+    (Screen) => {
+      entry.screen = Screen;
+    },
+    // A failed download is forgotten, so the next try (or the next visit) fetches the code again.
+    () => {
+      if (loads.get(load) === entry) loads.delete(load);
+    },
+  );
+  loads.set(load, entry);
+  return entry;
+}
+
+const faultTexts = {
+  en: { retry: 'Try Again', back: 'Back' },
+  id: { retry: 'Coba Lagi', back: 'Kembali' },
+};
+
+/** Shown on a route whose code could not be downloaded (offline, or a release replaced it). */
+function ScreenLoadFault({ onRetry }: { onRetry: () => void }) {
+  const screen = useScreen();
+  const t = glob.language_glob === 'ID' ? faultTexts.id : faultTexts.en;
+  return (
+    <main className="route-fault">
+      <p>{lang().somethingWrong}</p>
+      <button type="button" className="route-fault-retry" onClick={onRetry}>
+        {t.retry}
+      </button>
+      <button type="button" className="route-fault-back" onClick={() => screen.maybePop()}>
+        {t.back}
+      </button>
+    </main>
+  );
+}
+
+type LoaderState = { screen: ComponentType } | { failed: true } | { waiting: true };
+
+function RouteScreen({ load }: { load: Loader }) {
+  const [state, setState] = useState<LoaderState>(() => {
+    const screen = loads.get(load)?.screen;
+    return screen ? { screen } : { waiting: true };
+  });
+  useEffect(() => {
+    if (!('waiting' in state)) return;
+    let live = true;
+    loadScreen(load).promise.then(
+      (screen) => live && setState({ screen }),
+      () => live && setState({ failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, state]);
+  if ('screen' in state) {
+    const Screen = state.screen;
+    return <Screen />;
   }
-  return c;
+  if ('failed' in state) return <ScreenLoadFault onRetry={() => setState({ waiting: true })} />;
+  return null;
 }
 
 function pageRoute(settings: RouteSettings, r: Row): PageRoute {
-  const Screen = lazyScreen(r);
   return {
     settings,
     fadeInMs: r.fadeInMs,
     fadeOutMs: FADE_OUT_MS,
-    build: () => (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    ),
+    build: () => <RouteScreen load={r.load} />,
   };
 }
 
@@ -96,7 +158,8 @@ export const MyRouter = {
 
   /** Starts loading a screen's code ahead of its navigation (the first screen at start-up). */
   preload(name: string): void {
-    void rows.find((x) => x.name === name)?.load().catch(() => {});
+    const r = rows.find((x) => x.name === name);
+    if (r) loadScreen(r.load).promise.catch(() => {});
   },
 
   /** The route names in table order, with their fade-in (tests and diagnostics). */
@@ -104,7 +167,7 @@ export const MyRouter = {
     return rows.map((r) => ({ name: r.name, fadeInMs: r.fadeInMs }));
   },
 
-  /** A route for a screen built directly, without the table (the default page "/"). */
+  /** A route for a screen built directly, without the table (the default page "/"); pass the same loader each time so its code is reused. */
   direct(name: string, load: Loader): PageRoute {
     return pageRoute({ name }, row(name, 1, load));
   },

@@ -37,11 +37,11 @@ async function loadEngine(): Promise<Sqlite3> {
   }
 }
 
-/** A fresh in-memory connection of the engine itself. */
-export async function createNodeEngineDb(): Promise<EngineDb> {
+/** A connection of the engine itself: a fresh in-memory one, or a file in the engine's own memory file system. */
+export async function createNodeEngineDb(file = ':memory:'): Promise<EngineDb & { close(): void }> {
   engine ??= loadEngine();
   const sqlite3 = await engine;
-  return new sqlite3.oo1.DB(':memory:') as EngineDb;
+  return new sqlite3.oo1.DB(file) as EngineDb & { close(): void };
 }
 
 /** A fresh, empty in-memory database behind the app's driver interface. */

@@ -30,7 +30,14 @@ export function MyTitle({ width, height, image }: MyTitleProps) {
           justifyContent: 'center',
         }}
       >
-        <img src={assetUrl(image ?? 'assets/drawable/logo_zorbel.png')} alt="Zorbel" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'scale-down' }} />
+        <img
+          src={assetUrl(image ?? 'assets/drawable/logo_zorbel.png')}
+          alt="Zorbel"
+          style={{ maxWidth: '100%', maxHeight: '100%', height: 'auto', objectFit: 'scale-down' }}
+          // The product logo is the largest thing the first screens draw: its box is known before
+          // the file arrives, and the file comes before anything else that screen waits for.
+          {...(plain ? { width: 512, height: 512, fetchPriority: 'high' as const } : {})}
+        />
       </div>
     </div>
   );

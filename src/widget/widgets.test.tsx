@@ -102,6 +102,14 @@ describe('shared widgets', () => {
     expect(box().style.background).toBe('transparent');
   });
 
+  it('gives the product logo its size and a high fetch priority before the file arrives', () => {
+    const { container, rerender } = render(<MyTitle width={100} />);
+    const img = () => container.querySelector('img')!;
+    expect([img().getAttribute('width'), img().getAttribute('height'), img().getAttribute('fetchpriority')]).toEqual(['512', '512', 'high']);
+    rerender(<MyTitle width={100} image="assets/drawable/logo_transparent.png" />);
+    expect(img().getAttribute('fetchpriority')).toBeNull();
+  });
+
   it.each([
     ['a block a tenth of the width', 0.1, undefined, 0.1],
     ['a block bounded by its height', 1, 0.5, 0.5],
