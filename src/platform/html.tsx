@@ -18,7 +18,7 @@ const LINK = /^(?:https?|mailto|tel|app):/i;
 // A link that names a scheme (after the blanks and control characters a browser would skip);
 // one without ("view-apps-watch-ranking", "/x", "#top") is relative to the page it was written for.
 const SCHEME = /^[a-z][a-z\d+.-]*:/i;
-const URL_BLANKS = /[\u0000-\u0020\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g;
+const URL_BLANKS = /[\p{Cc}\p{Zs}\u180e\u2028\u2029]/gu;
 // A relative link would resolve against the app's own address, so it is kept only here, where no
 // click, middle click or "open in new tab" can follow it; the link callback still gets it.
 const INERT_LINK = 'data-link';
