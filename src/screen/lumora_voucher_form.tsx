@@ -7,11 +7,10 @@ import { mdiContentCopy } from '@mdi/js';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
-import { showNotification } from '../global/dialogs';
+import { copyToClipboard, showNotification } from '../global/dialogs';
 import { textOf } from '../global/format';
 import { decodeJson, isObject } from '../global/json';
 import { lang } from '../global/lang';
-import { clipboard } from '../platform/clipboard';
 import { HtmlView } from '../platform/html';
 import { settings } from '../settings';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
@@ -131,14 +130,7 @@ export function LumoraVoucherFormScreen() {
   }
 
   async function _onTapCopyVoucher(code: string) {
-    try {
-      await clipboard().setText(code);
-    } catch {
-      // Nothing was copied, so the member is not told it was.
-      screen.showSnackBar(<div className="snack-floating">{lang().somethingWrong}</div>);
-      return;
-    }
-    screen.showSnackBar(<div className="snack-floating">{'kode voucher : ' + code + ' sudah di copy ke clipboard'}</div>);
+    await copyToClipboard(screen, code, 'kode voucher : ' + code + ' sudah di copy ke clipboard');
   }
 
   const texts = lang();
