@@ -26,6 +26,7 @@ import {
   type CostEntry,
   type PlanRow,
 } from './natural_views';
+import { messageOr } from './coin_forms';
 import { oembedAnswer, oembedStatus } from './own_videos';
 import { WatchAdsOffer } from './watch_ads';
 import './video_upload_form.css';
@@ -258,7 +259,8 @@ export function VideoUploadFormScreen() {
     const { error, message } = answer as { error?: unknown; message?: unknown };
     if (error === true) {
       if (message !== undefined && message !== null && typeof message !== 'string') return setBusy(false);
-      await _showErrorMessage(message ?? texts.cannotPromoteVideo);
+      // A blank reason would leave the dialog with nothing but its Close button.
+      await _showErrorMessage(messageOr(answer as Record<string, unknown>, texts.cannotPromoteVideo));
       return setBusy(false);
     }
 
