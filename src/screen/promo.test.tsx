@@ -105,13 +105,15 @@ describe('the get-more-coins page', () => {
     expect(screen.getByRole('button', { name: 'WATCH ADS' })).toBeInTheDocument();
   });
 
-  it('keeps the progress indicator after an eligible answer', async () => {
+  it('brings WATCH ADS back once the advert step after an eligible answer has ended', async () => {
     answer = { show: true };
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'WATCH ADS' }));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await settle(1100);
     expect(asked).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: 'WATCH ADS' })).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'WATCH ADS' })).toBeInTheDocument();
     expect(screen.queryByRole('status')).toBeNull();
   });
 
