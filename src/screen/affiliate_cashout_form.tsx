@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
+import { callMoneyApi } from '../global/money';
 import { showNotification, showSnackBarMessage } from '../global/dialogs';
 import { textOf } from '../global/format';
 import { decodeObject, isObject } from '../global/json';
@@ -71,10 +72,9 @@ export function AffiliateCashoutFormScreen() {
       setSubmitting(false);
       showSnackBarMessage(screen, lang().somethingWrong);
     };
-    const status = await new ApiProvider().callApi('api/redeem-bonus-affiliate', true, {
+    const status = await callMoneyApi(screen, 'api/redeem-bonus-affiliate', {
       body: { no_account: account, account_name: _accountNameController.text, total_redeem: _selectedAmount.replaceAll('.', '') },
-      mode: 'POST',
-      context: apiContext(screen),
+      refresh: loadData,
     });
     if (!screen.mounted) return;
     const reply = decodeObject(status.data);

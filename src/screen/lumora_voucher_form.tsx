@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { mdiContentCopy } from '@mdi/js';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
+import { callMoneyApi } from '../global/money';
 import { glob } from '../global';
 import { copyToClipboard, showNotification } from '../global/dialogs';
 import { textOf } from '../global/format';
@@ -106,7 +107,7 @@ export function LumoraVoucherFormScreen() {
     submitting.current = true;
     setSubmitting(true);
     try {
-      const status = await new ApiProvider().callApi('api/coin-to-coupon-quenby', true, { body: { type: voucherType(choice) }, context: apiContext(screen) });
+      const status = await callMoneyApi(screen, 'api/coin-to-coupon-quenby', { body: { type: voucherType(choice) }, refresh: loadData });
       if (!screen.mounted) return;
       const reply = partnerReply(status.data);
       if (!reply) return;

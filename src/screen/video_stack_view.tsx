@@ -5,6 +5,7 @@ import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import type { ApiContext } from '../apiconnector/context';
+import { callMoneyApi } from '../global/money';
 import { glob, useGlob, type VideoQueueItem } from '../global';
 import { textForm, textOf } from '../global/format';
 import { getVideoList, updateCoin } from '../global/sync';
@@ -147,9 +148,7 @@ export function VideoStackViewScreen() {
   }
 
   async function _videoWatched(v: VideoQueueItem): Promise<boolean> {
-    const status = await api().callApi('api/watch-video-new', true, {
-      mode: 'POST',
-      context: context(),
+    const status = await callMoneyApi(screen, 'api/watch-video-new', {
       body: _reportFields(v, [
         ['view_id', textForm(v.view_id)],
         ['video_id', textForm(v.video_id)],

@@ -4,8 +4,8 @@
 
 import { mdiClose, mdiPineTree } from '@mdi/js';
 import { useId, useReducer, useRef, useState } from 'react';
-import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
+import { callMoneyApi } from '../global/money';
 import { glob, useGlob, type OwnVideoItem } from '../global';
 import { showNotification } from '../global/dialogs';
 import { textOf } from '../global/format';
@@ -246,7 +246,7 @@ export function VideoUploadFormScreen() {
       description: DESCRIPTION,
     };
     if (natural) body.is_natural_view = '1';
-    const status = await new ApiProvider().callApi('api/add-video', true, { body, context: apiContext(screen) });
+    const status = await callMoneyApi(screen, 'api/add-video', { body });
 
     let answer: unknown;
     try {
