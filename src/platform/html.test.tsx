@@ -87,7 +87,7 @@ describe('sanitizeHtml', () => {
     host.innerHTML = sanitizeHtml(`<a href="${href}">x</a>`);
     const a = host.querySelector('a')!;
     expect(a.hasAttribute('href')).toBe(false);
-    expect(a.getAttribute('data-link')).toBe(href);
+    expect([a.getAttribute('data-link'), a.getAttribute('role'), a.getAttribute('tabindex')]).toEqual([href, 'link', '0']);
   });
 
   it.each([
@@ -136,13 +136,14 @@ describe('HtmlView', () => {
     expect(onLink).toHaveBeenCalledWith('App:EventWinner');
   });
 
-  it('hands a relative link to the callback on a click', () => {
+  it('hands a relative link to the callback on a click and on Enter', () => {
     const onLink = vi.fn();
     render(<HtmlView html={'<a href=" view-apps-watch-ranking ">ranking</a>'} onLink={onLink} />);
     const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-    fireEvent(screen.getByText('ranking'), event);
+    fireEvent(screen.getByRole('link', { name: 'ranking' }), event);
     expect(event.defaultPrevented).toBe(true);
-    expect(onLink).toHaveBeenCalledWith('view-apps-watch-ranking');
+    fireEvent.keyDown(screen.getByRole('link', { name: 'ranking' }), { key: 'Enter' });
+    expect(onLink.mock.calls).toEqual([['view-apps-watch-ranking'], ['view-apps-watch-ranking']]);
   });
 
   it('follows no link on a middle click, and passes a tap on text through untouched', () => {

@@ -3,7 +3,7 @@
 // code, load frames, submit forms, restyle the app or navigate the page by itself.
 
 import createDOMPurify, { type Config } from 'dompurify';
-import { useMemo, type MouseEvent } from 'react';
+import { useMemo, type KeyboardEvent, type MouseEvent } from 'react';
 import './html.css';
 
 const ALLOWED_TAGS = [
@@ -87,7 +87,11 @@ function instance(): ReturnType<typeof createDOMPurify> {
       const href = node.getAttribute('href');
       if (href === null || LINK.test(href)) return;
       node.removeAttribute('href');
-      if (!SCHEME.test(href.replace(URL_BLANKS, ''))) node.setAttribute(INERT_LINK, href);
+      if (SCHEME.test(href.replace(URL_BLANKS, ''))) return;
+      node.setAttribute(INERT_LINK, href);
+      // Still a link to a screen reader and the keyboard, which HtmlView answers like a tap.
+      node.setAttribute('role', 'link');
+      node.setAttribute('tabindex', '0');
     }
   });
   purifier = p;
@@ -116,5 +120,20 @@ export function HtmlView({ html, onLink, fontSize = 14 }: HtmlViewProps) {
     const href = anchor.getAttribute('href') ?? anchor.getAttribute(INERT_LINK);
     if (href !== null && e.type === 'click') onLink?.(href);
   }
-  return <div className="html-view" style={{ fontSize, overflowWrap: 'anywhere' }} onClick={onClick} onAuxClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />;
+  function onKeyDown(e: KeyboardEvent<HTMLDivElement>) {
+    const anchor = (e.target as Element).closest?.(`a[${INERT_LINK}]`);
+    if (e.key !== 'Enter' || !anchor || !e.currentTarget.contains(anchor)) return;
+    e.preventDefault();
+    onLink?.(anchor.getAttribute(INERT_LINK) ?? '');
+  }
+  return (
+    <div
+      className="html-view"
+      style={{ fontSize, overflowWrap: 'anywhere' }}
+      onClick={onClick}
+      onAuxClick={onClick}
+      onKeyDown={onKeyDown}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
 }
