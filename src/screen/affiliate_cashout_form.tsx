@@ -4,11 +4,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
-import { callMoneyApi } from '../global/money';
 import { showNotification, showSnackBarMessage } from '../global/dialogs';
 import { textOf } from '../global/format';
 import { decodeObject, isObject } from '../global/json';
 import { lang } from '../global/lang';
+import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useScreen, useScreenTimers, useTextController } from '../toolkit';
 import { MyButtonRound, MyTextFormField, ScreenFrame, Spinner } from '../widget';
 import { AFFILIATE_LIST_PATH } from './affiliate';

@@ -5,12 +5,12 @@
 import { useRef } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
-import { callMoneyApi } from '../global/money';
 import { glob } from '../global';
 import { showNotification, showSnackBarMessage } from '../global/dialogs';
 import { textForm, textOf } from '../global/format';
 import { decodeObject } from '../global/json';
 import { lang } from '../global/lang';
+import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
 import { assetUrl, MyButtonRound, MyTextFormField, ScreenFrame } from '../widget';
 import { BodyFade, messageOr, useFormExit } from './coin_forms';

@@ -1,10 +1,10 @@
 // The reward claim: the winner gives the DANA account the prize is paid to.
 
 import { useEffect, useState } from 'react';
-import { callMoneyApi } from '../global/money';
 import { showNotification, showSnackBarMessage } from '../global/dialogs';
 import { isObject } from '../global/json';
 import { lang } from '../global/lang';
+import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useTextController } from '../toolkit';
 import { _mybuttontitle, assetUrl, MyTextFormField } from '../widget';
 import { ActionRow, BannerFrame, useFadeVisibility } from './contest_frame';

@@ -3,11 +3,11 @@
 
 import { useState } from 'react';
 import { mdiAlertCircleOutline, mdiClose } from '@mdi/js';
-import { callMoneyApi } from '../global/money';
 import { glob, useGlob } from '../global';
 import { showSnackBarMessage } from '../global/dialogs';
 import { textOf } from '../global/format';
 import { lang } from '../global/lang';
+import { callMoneyApi } from '../global/money';
 import { updateCoin } from '../global/sync';
 import { apiContext } from '../apiconnector/screenContext';
 import { assetUrl, Icon, MyButtonRound, Spinner } from '../widget';

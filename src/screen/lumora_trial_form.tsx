@@ -2,11 +2,11 @@
 // on the device only; the service takes the coins and mails the access details.
 
 import { useRef, useState } from 'react';
-import { callMoneyApi } from '../global/money';
 import { glob } from '../global';
 import { showNotification } from '../global/dialogs';
 import { textOf } from '../global/format';
 import { lang } from '../global/lang';
+import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
 import { MyTextFormField, ScreenFrame } from '../widget';
 import { BodyFade, CoinRow, messageOr, PARTNER_PRICE, PartnerAction, partnerReply, useFormExit } from './coin_forms';

@@ -5,7 +5,6 @@ import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import type { ApiContext } from '../apiconnector/context';
-import { callMoneyApi } from '../global/money';
 import { glob, useGlob, type VideoQueueItem } from '../global';
 import { textForm, textOf } from '../global/format';
 import { getVideoList, updateCoin } from '../global/sync';
@@ -16,6 +15,7 @@ import { CoinAnimation, MyCoins, MyTitle } from '../widget';
 import { makeVideoPage, VideoViewWebViewScreen, type VideoAction, type VideoPage } from './video_view_webview';
 import './video_stack_view.css';
 import { decodeJson, isObject } from '../global/json';
+import { callMoneyApi } from '../global/money';
 
 export const FLIGHT_DELAY_MS = 2000;
 export const COIN_STEP_MS = 50;

@@ -5,11 +5,11 @@
 import { mdiClose, mdiPineTree } from '@mdi/js';
 import { useId, useReducer, useRef, useState } from 'react';
 import { apiContext } from '../apiconnector/screenContext';
-import { callMoneyApi } from '../global/money';
 import { glob, useGlob, type OwnVideoItem } from '../global';
 import { showNotification } from '../global/dialogs';
 import { textOf } from '../global/format';
 import { lang } from '../global/lang';
+import { callMoneyApi } from '../global/money';
 import { random } from '../platform/random';
 import { Form, screenHandle, useControllerText, useFormState, useScreen, useScreenTimers, useTextController, type ScreenHandle } from '../toolkit';
 import { assetUrl, Icon, MyButtonRound, MyTextFormField, ScreenFrame, Spinner, mycolorglobal1 } from '../widget';
