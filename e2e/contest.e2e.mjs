@@ -66,5 +66,12 @@ describe('the contest screens on the local service', () => {
     // The pages come without the member's token.
     const [ranking] = await app.control.requests('view-apps-watch-ranking');
     expect(ranking.hasToken).toBe(false);
+    // The relative link, as the service's own page writes it, opens the ranking too, without
+    // the page itself going anywhere.
+    await top(page).getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('toEventViewCount');
+    await top(page).getByRole('link', { name: 'peringkat lengkap' }).click();
+    await expect.poll(() => top(page).getAttribute('data-route')).toBe('toEventViewCountRank');
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 });

@@ -71,6 +71,19 @@ describe('the home dashboard on the local service', () => {
     await page.getByText('Thankyou, your reward 20 coin has been added!').waitFor();
   });
 
+  it('lets the second tap of a quick double tap on "Get The Bonus" reach nothing under the closing dialog', async () => {
+    const page = await app.newPage();
+    await logIn(page, app);
+    const button = page.getByRole('button', { name: 'Get The Bonus' });
+    const box = await button.boundingBox();
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await page.getByTestId('event-popup').waitFor();
+    expect(await app.control.requests('api/set-daily-bonus')).toHaveLength(1);
+    expect(await page.locator('.tk-route').evaluateAll((layers) => layers.map((l) => l.dataset.route))).toEqual(['toHome']);
+  });
+
   it('announces nothing for a claim the service refuses', async () => {
     await app.control.state({ email: DEMO.email, set: { homeFailures: { 'api/set-daily-bonus': 'refused' } } });
     const page = await app.newPage();

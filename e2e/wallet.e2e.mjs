@@ -80,6 +80,24 @@ describe('the coin wallet on the local service', () => {
     expect(errors).toEqual([]);
   });
 
+  it('asks for the coin total again when a transfer gets no answer, and keeps the form', async () => {
+    await app.control.state({ email: 'demo@zorbel.test', set: { referral_code: 'ZRB10101' } });
+    const { page, errors } = await signIn('gold@zorbel.test', { eventLink: 'app:toCoinTransferForm' });
+    const form = route(page, 'toCoinTransferForm');
+    await form.getByRole('textbox', { name: "Recipient's Referral Code" }).fill('ZRB10101');
+    await form.getByRole('textbox', { name: 'Coin Amount To Transfer' }).fill('10000');
+    // Every attempt of the browser's, a resent one too, loses its connection.
+    await app.control.script({ path: '/dashboard/api/transfer-coin', method: 'POST', drop: true, times: -1 });
+    await expect.poll(async () => (await app.control.requests('api/get-total-coin')).length).toBeGreaterThan(0);
+    const before = (await app.control.requests('api/get-total-coin')).length;
+    await form.getByRole('button', { name: 'PROCESS TRANSFER' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'CONFIRM' }).click();
+    await expect.poll(async () => (await app.control.requests('api/get-total-coin')).length).toBe(before + 1);
+    expect(await top(page).getAttribute('data-route')).toBe('toCoinTransferForm');
+    expect(await form.getByRole('textbox', { name: 'Coin Amount To Transfer' }).inputValue()).toBe('10000');
+    expect(errors).toEqual([]);
+  });
+
   it('buys the partner trial and a 30 % voucher with coins, then lists the voucher and the terms', async () => {
     const { page, errors } = await signIn('demo@zorbel.test', { eventLink: 'app:toLumora', viewport: { width: 360, height: 740 } });
     const hub = route(page, 'toLumora');

@@ -127,8 +127,9 @@ function viewAppsWatch() {
       '<h3 style="text-align:center">Event Total Views Bulanan</h3>',
       '<p>Setiap video yang kamu tonton sampai selesai dihitung sebagai satu view. Total view dihitung dari tanggal 1 sampai akhir bulan.</p>',
       '<ul><li>Top 1: Rp 500.000</li><li>Top 2: Rp 300.000</li><li>Top 3: Rp 200.000</li></ul>',
-      // The app follows only web addresses, and only this one: it opens its own ranking page.
-      '<p>Lihat <a href="https://zorbel.example/dashboard/view-apps-watch-ranking">ranking bulan ini</a>.</p>',
+      // The app follows only links naming the ranking page: it opens its own ranking screen.
+      '<p>Lihat <a href="https://zorbel.example/dashboard/view-apps-watch-ranking">ranking bulan ini</a>',
+      ' atau <a href="view-apps-watch-ranking">peringkat lengkap</a>.</p>',
     ].join(''),
   );
 }

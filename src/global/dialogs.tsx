@@ -1,3 +1,4 @@
+import { clipboard } from '../platform/clipboard';
 import type { ScreenHandle } from '../toolkit';
 import { assetUrl, MyButtonRound } from '../widget';
 import { lang } from './lang';
@@ -56,4 +57,19 @@ export async function showDialogGetBonusCoin(amount: string, context: ScreenHand
 /** A message bar in the accent colour at the foot of the screen; returns at once. */
 export function showSnackBarMessage(context: ScreenHandle, text: string): void {
   context.showSnackBar(<div className="snack-message">{text}</div>);
+}
+
+/**
+ * Puts the text on the clipboard and confirms it in a floating bar only once it is there; a
+ * clipboard that refuses (no permission, no focus) shows `somethingWrong` instead.
+ */
+export async function copyToClipboard(context: ScreenHandle, text: string, notice: string): Promise<boolean> {
+  try {
+    await clipboard().setText(text);
+  } catch {
+    context.showSnackBar(<div className="snack-floating">{lang().somethingWrong}</div>);
+    return false;
+  }
+  context.showSnackBar(<div className="snack-floating">{notice}</div>);
+  return true;
 }

@@ -256,6 +256,21 @@ describe('notificationRow', () => {
     });
   });
 
+  it.each([
+    ['no id', undefined],
+    ['a null id', null],
+    ['an empty id', ''],
+    ['a blank id', '  '],
+    ['a fractional id', 1.5],
+    ['a fractional id as text', '1.5'],
+    ['an id with letters', '7a'],
+    ['an id that is an object', { n: 1 }],
+  ])('skips an unread item with %s: neither counted nor stored', (_case, id) => {
+    const { rows, counters } = applyRowRule([item({ id }), item({ id: '8' })], 'ZRB7');
+    expect(counters).toEqual({ daily: 1, update: 0, reff: 0, all: 1 });
+    expect(rows.map((r) => r.id)).toEqual(['8']);
+  });
+
   it('counts three unread notifications of types 1, 2 and 3, and skips an unreadable one', () => {
     const page = [item({ id: 1 }), item({ id: 2, data: '{"type":"2"}' }), item({ id: 3, data: '{"type":"3",}' }), item({ id: 4, data: 'oops' }), item({ id: 5, is_read: '1' })];
     const { rows, counters } = applyRowRule(page, 'ZRB7');

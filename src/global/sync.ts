@@ -110,14 +110,25 @@ export interface NotificationRowResult {
   unread: boolean;
 }
 
+/** A notification's id as the decimal text of a whole number; null when it is none ("", "1.5", "7a", missing). */
+function notificationId(value: unknown): string | null {
+  const text = textOf(value).trim();
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? String(n) : null;
+}
+
 /**
  * One item of "api/get-notification" as its cache row for that member, or null for an item the
- * service has deleted (neither stored nor counted). Throws for an item that cannot be read: its
+ * service has deleted (neither stored nor counted). Throws for an item that cannot be read: no
+ * whole-number id (it could never be stored, so its unread mark could never be cleared), its
  * `data` not JSON even after the ",}" repair, or a `type` that is not a text.
  */
 export function notificationRow(item: unknown, referralCode: string | null): NotificationRowResult | null {
   if (!isObject(item)) throw new Error('notification is not an object');
   if (textOf(item.is_delete) !== '0') return null;
+  const id = notificationId(item.id);
+  if (id === null) throw new Error('notification has no usable id');
   const data = textOf(item.data);
   let type: string | null = '1';
   if (data !== '') {
@@ -130,7 +141,7 @@ export function notificationRow(item: unknown, referralCode: string | null): Not
   return {
     unread: viewed === '0',
     row: {
-      id: textOf(item.id),
+      id,
       title: textOf(item.title),
       body: textOf(item.body),
       url: textOf(item.url),

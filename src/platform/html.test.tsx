@@ -77,6 +77,41 @@ describe('sanitizeHtml', () => {
   });
 
   it.each([
+    ['a page name', 'view-apps-watch-ranking'],
+    ['a path', '/dashboard/view-apps-watch-ranking?m=1'],
+    ['a parent path', '../rules'],
+    ['a fragment', '#top'],
+    ['a host without a scheme', 'www.zorbel.test/x'],
+  ])('keeps %s as an inert link target, never as an address to follow', (_case, href) => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeHtml(`<a href="${href}">x</a>`);
+    const a = host.querySelector('a')!;
+    expect(a.hasAttribute('href')).toBe(false);
+    expect([a.getAttribute('data-link'), a.getAttribute('role'), a.getAttribute('tabindex')]).toEqual([href, 'link', '0']);
+  });
+
+  it.each([
+    ['javascript:', 'javascript:alert(1)'],
+    ['javascript: split by a tab', 'java\tscript:alert(1)'],
+    ['javascript: behind blanks', '  javascript:alert(1)'],
+    ['data:', 'data:text/html,x'],
+    ['vbscript:', 'vbscript:msgbox(1)'],
+    ['file:', 'file:///etc/passwd'],
+    ['an unknown scheme', 'zorbel2:go'],
+  ])('drops a %s link altogether', (_case, href) => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeHtml(`<a href="${href}">x</a>`);
+    const a = host.querySelector('a')!;
+    expect([a.getAttribute('href'), a.getAttribute('data-link')]).toEqual([null, null]);
+  });
+
+  it('does not take a link target that the page writes itself', () => {
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeHtml('<a data-link="javascript:alert(1)">x</a>');
+    expect(host.querySelector('a')?.getAttribute('data-link')).toBeNull();
+  });
+
+  it.each([
     ['color: red; background: url(x)', 'color: red'],
     ['COLOR: Blue;position:absolute', 'color: Blue'],
     ['font-size: 12px; width: calc(100% - 1px)', 'font-size: 12px'],
@@ -99,6 +134,16 @@ describe('HtmlView', () => {
     fireEvent(link, event);
     expect(event.defaultPrevented).toBe(true);
     expect(onLink).toHaveBeenCalledWith('App:EventWinner');
+  });
+
+  it('hands a relative link to the callback on a click and on Enter', () => {
+    const onLink = vi.fn();
+    render(<HtmlView html={'<a href=" view-apps-watch-ranking ">ranking</a>'} onLink={onLink} />);
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    fireEvent(screen.getByRole('link', { name: 'ranking' }), event);
+    expect(event.defaultPrevented).toBe(true);
+    fireEvent.keyDown(screen.getByRole('link', { name: 'ranking' }), { key: 'Enter' });
+    expect(onLink.mock.calls).toEqual([['view-apps-watch-ranking'], ['view-apps-watch-ranking']]);
   });
 
   it('follows no link on a middle click, and passes a tap on text through untouched', () => {

@@ -3,7 +3,8 @@
 // code, load frames, submit forms, restyle the app or navigate the page by itself.
 
 import createDOMPurify, { type Config } from 'dompurify';
-import { useMemo, type MouseEvent } from 'react';
+import { useMemo, type KeyboardEvent, type MouseEvent } from 'react';
+import './html.css';
 
 const ALLOWED_TAGS = [
   'a', 'abbr', 'b', 'big', 'blockquote', 'br', 'caption', 'center', 'cite', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt',
@@ -14,6 +15,13 @@ const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan
 
 // Links may lead to the web, to mail and phone, or into the app ("app:..."); images only to the web.
 const LINK = /^(?:https?|mailto|tel|app):/i;
+// A link that names a scheme (after the blanks and control characters a browser would skip);
+// one without ("view-apps-watch-ranking", "/x", "#top") is relative to the page it was written for.
+const SCHEME = /^[a-z][a-z\d+.-]*:/i;
+const URL_BLANKS = /[\p{Cc}\p{Zs}\u180e\u2028\u2029]/gu;
+// A relative link would resolve against the app's own address, so it is kept only here, where no
+// click, middle click or "open in new tab" can follow it; the link callback still gets it.
+const INERT_LINK = 'data-link';
 const IMAGE = /^https?:/i;
 // DOMPurify tests every attribute value against its URI pattern, so plain values ("2", "center")
 // must pass it too; links and images are held to the strict patterns above afterwards.
@@ -77,7 +85,13 @@ function instance(): ReturnType<typeof createDOMPurify> {
       if (!IMAGE.test(src)) node.remove();
     } else if (node.nodeName === 'A') {
       const href = node.getAttribute('href');
-      if (href !== null && !LINK.test(href)) node.removeAttribute('href');
+      if (href === null || LINK.test(href)) return;
+      node.removeAttribute('href');
+      if (SCHEME.test(href.replace(URL_BLANKS, ''))) return;
+      node.setAttribute(INERT_LINK, href);
+      // Still a link to a screen reader and the keyboard, which HtmlView answers like a tap.
+      node.setAttribute('role', 'link');
+      node.setAttribute('tabindex', '0');
     }
   });
   purifier = p;
@@ -103,8 +117,23 @@ export function HtmlView({ html, onLink, fontSize = 14 }: HtmlViewProps) {
     const anchor = (e.target as Element).closest?.('a');
     if (!anchor || !e.currentTarget.contains(anchor)) return;
     e.preventDefault();
-    const href = anchor.getAttribute('href');
+    const href = anchor.getAttribute('href') ?? anchor.getAttribute(INERT_LINK);
     if (href !== null && e.type === 'click') onLink?.(href);
   }
-  return <div className="html-view" style={{ fontSize, overflowWrap: 'anywhere' }} onClick={onClick} onAuxClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />;
+  function onKeyDown(e: KeyboardEvent<HTMLDivElement>) {
+    const anchor = (e.target as Element).closest?.(`a[${INERT_LINK}]`);
+    if (e.key !== 'Enter' || !anchor || !e.currentTarget.contains(anchor)) return;
+    e.preventDefault();
+    onLink?.(anchor.getAttribute(INERT_LINK) ?? '');
+  }
+  return (
+    <div
+      className="html-view"
+      style={{ fontSize, overflowWrap: 'anywhere' }}
+      onClick={onClick}
+      onAuxClick={onClick}
+      onKeyDown={onKeyDown}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
 }

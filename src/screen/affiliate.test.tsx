@@ -130,9 +130,16 @@ describe('the affiliate screen', () => {
 
   it('copies the invitation text', async () => {
     await open();
-    fireEvent.click(screen.getByRole('button', { name: 'copy' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'copy' })));
     expect(clip.texts).toEqual(['Enter Invitation code : ZRB101 and redeem 100 coins prize. Download zorbels click https://play.test/zorbel']);
     expect(screen.getByRole('status')).toHaveTextContent('Your invitation/affiliate code has been copied to clipboard!');
+  });
+
+  it('does not claim a copy the clipboard refused', async () => {
+    setClipboard({ setText: () => Promise.reject(new Error('denied')) });
+    await open();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'copy' })));
+    expect(screen.getByRole('status')).toHaveTextContent('oops something wrong, please try again later!');
   });
 
   it.each([

@@ -70,7 +70,7 @@ export function AffiliateScreen() {
   }
   const _onTapCashOut = () => void openAndRefresh('toAffiliateCashOut');
   const _onTapAffiliateRule = () => void openAndRefresh('toAffiliateRule');
-  const _onTapCopyLink = () => copyInvitation(screen);
+  const _onTapCopyLink = () => void copyInvitation(screen);
 
   const onTapBanner = () => addReferrerAndReload(screen, setLoaded, loadData);
 

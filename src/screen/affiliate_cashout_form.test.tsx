@@ -7,12 +7,15 @@ import { renderScreen } from '../testing/renderScreen';
 import { advance } from '../testing/until';
 import { AffiliateCashoutFormScreen } from './affiliate_cashout_form';
 
+import { updateCoin } from '../global/sync';
+
 vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
 
 const server = mswServer();
 let answer: unknown;
 let verdict: unknown;
 let sent: string[];
+let lists: number;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -21,8 +24,12 @@ beforeEach(() => {
   answer = { max_cashout: 195000, warray: [] };
   verdict = { error: false, user: { id: 101 } };
   sent = [];
+  lists = 0;
   server.use(
-    http.get(api('api/get-list-bonus-affiliate'), () => replyWith(answer)),
+    http.get(api('api/get-list-bonus-affiliate'), () => {
+      lists++;
+      return replyWith(answer);
+    }),
     http.post(api('api/redeem-bonus-affiliate'), async ({ request }) => {
       sent.push(await request.text());
       return replyWith(verdict);
@@ -153,6 +160,22 @@ describe('the cash-out form', () => {
     expect(screen.getByLabelText('Dana Account Name')).toHaveValue('Dewi Lestari');
     expect(screen.getByRole('button', { name: 'SUBMIT FORM' })).toBeInTheDocument();
     expect(view.popped()).toBe('not popped');
+  });
+
+  // Without a readable answer the cash-out may have been booked all the same.
+  it.each([
+    ['no answer', null, true],
+    ['a reply that is not JSON', '<html>', true],
+    ['a refusal', { error: true, message: 'Your balance is not enough.' }, false],
+  ])('after %s reads the coin total and the amounts again: %s', async (_name, v, refreshed) => {
+    verdict = v;
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Rp. 295.000' }));
+    fill();
+    vi.mocked(updateCoin).mockClear();
+    await submit();
+    expect(vi.mocked(updateCoin).mock.calls.length).toBe(refreshed ? 1 : 0);
+    expect(lists).toBe(refreshed ? 2 : 1);
   });
 
   it('shows nothing when the member left while the request ran', async () => {

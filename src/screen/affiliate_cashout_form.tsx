@@ -8,6 +8,7 @@ import { showNotification, showSnackBarMessage } from '../global/dialogs';
 import { textOf } from '../global/format';
 import { decodeObject, isObject } from '../global/json';
 import { lang } from '../global/lang';
+import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useScreen, useScreenTimers, useTextController } from '../toolkit';
 import { MyButtonRound, MyTextFormField, ScreenFrame, Spinner } from '../widget';
 import { AFFILIATE_LIST_PATH } from './affiliate';
@@ -71,10 +72,9 @@ export function AffiliateCashoutFormScreen() {
       setSubmitting(false);
       showSnackBarMessage(screen, lang().somethingWrong);
     };
-    const status = await new ApiProvider().callApi('api/redeem-bonus-affiliate', true, {
+    const status = await callMoneyApi(screen, 'api/redeem-bonus-affiliate', {
       body: { no_account: account, account_name: _accountNameController.text, total_redeem: _selectedAmount.replaceAll('.', '') },
-      mode: 'POST',
-      context: apiContext(screen),
+      refresh: loadData,
     });
     if (!screen.mounted) return;
     const reply = decodeObject(status.data);

@@ -7,6 +7,8 @@ import { renderScreen } from '../testing/renderScreen';
 import { until } from '../testing/until';
 import { amountError, CoinTransferFormScreen, referralCodeError } from './coin_transfer_form';
 
+import { updateCoin } from '../global/sync';
+
 vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
 
 const server = mswServer();
@@ -169,12 +171,14 @@ describe('a coin transfer', () => {
     expect(amountField()).toHaveValue('25000');
   });
 
+  // A transfer whose answer is lost may have gone through: the coin total is read again.
   it.each([
-    ['the lookup', 'Koneksi internet bermasalah', { error: false }],
-    ['the transfer', { error: false, name: 'Sari' }, '<html>oops</html>'],
-  ])('ends quietly when %s cannot be read, and the member can try again', async (_name, lookupReply, transferReply) => {
+    ['the lookup', 'Koneksi internet bermasalah', { error: false }, 0],
+    ['the transfer', { error: false, name: 'Sari' }, '<html>oops</html>', 1],
+  ])('ends quietly when %s cannot be read, and the member can try again', async (_name, lookupReply, transferReply, coinRefreshes) => {
     lookup = lookupReply;
     transfer = transferReply;
+    vi.mocked(updateCoin).mockClear();
     open();
     fill('ZRB10311', '25000');
     processTransfer();
@@ -184,6 +188,7 @@ describe('a coin transfer', () => {
     await act(async () => {});
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
+    expect(vi.mocked(updateCoin).mock.calls.length).toBe(coinRefreshes);
     processTransfer();
     await until(() => expect(lookups).toHaveLength(2));
   });

@@ -10,6 +10,7 @@ import { showNotification, showSnackBarMessage } from '../global/dialogs';
 import { textForm, textOf } from '../global/format';
 import { decodeObject } from '../global/json';
 import { lang } from '../global/lang';
+import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
 import { assetUrl, MyButtonRound, MyTextFormField, ScreenFrame } from '../widget';
 import { BodyFade, messageOr, useFormExit } from './coin_forms';
@@ -88,13 +89,12 @@ export function CoinTransferFormScreen() {
     }
     const question = texts.areYouSureTransfer + _amountController.text + texts.coinToUser + '\n' + name + '\n' + texts.withReffCode + _codeController.text + ' ? ';
     if (!(await _showConfirmation(question)) || !screen.mounted) return;
-    const status = await new ApiProvider().callApi('api/transfer-coin', true, {
+    const status = await callMoneyApi(screen, 'api/transfer-coin', {
       body: {
         user_id: textForm(glob.userData_glob?.id),
         referral_code: _codeController.text,
         total_send_coin: _amountController.text,
       },
-      context: apiContext(screen),
     });
     if (!screen.mounted) return;
     const reply = decodeObject(status.data);

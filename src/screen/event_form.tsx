@@ -1,11 +1,10 @@
 // The reward claim: the winner gives the DANA account the prize is paid to.
 
 import { useEffect, useState } from 'react';
-import { ApiProvider } from '../apiconnector/apiProvider';
-import { apiContext } from '../apiconnector/screenContext';
 import { showNotification, showSnackBarMessage } from '../global/dialogs';
 import { isObject } from '../global/json';
 import { lang } from '../global/lang';
+import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useTextController } from '../toolkit';
 import { _mybuttontitle, assetUrl, MyTextFormField } from '../widget';
 import { ActionRow, BannerFrame, useFadeVisibility } from './contest_frame';
@@ -31,10 +30,8 @@ export function EventFormScreen() {
   async function _submitFeedback() {
     if (!_formKey.validate()) return;
     setIsSubmitting(true);
-    const status = await new ApiProvider().callApi('api/set-account-winner', true, {
+    const status = await callMoneyApi(screen, 'api/set-account-winner', {
       body: { account: _accountNumberController.text, account_name: _accountNameController.text },
-      context: apiContext(screen),
-      mode: 'POST',
     });
     // A reply after the member has left the form shows nothing.
     if (!screen.mounted) return;

@@ -106,6 +106,16 @@ describe('the monthly view-count pages', () => {
     expect(banner()).toBe('TOTAL VIEWS ANDA: 1300 VIDEOS');
   });
 
+  it('opens the ranking page from a relative link, as a page of the service itself writes it', async () => {
+    replies['view-apps-watch'] = '<a href="view-apps-watch-ranking">ranking</a> <a href="/dashboard/rules">rules</a>';
+    const { nav } = open();
+    await settle(30);
+    await act(async () => fireEvent.click(screen.getByText('rules')));
+    expect(nav.names.at(-1)).toBe('toEventViewCount');
+    await act(async () => fireEvent.click(screen.getByText('ranking')));
+    expect(nav.names.at(-1)).toBe('toEventViewCountRank');
+  });
+
   it('opens the ranking page from the RANKING banner; on return nothing changes until the next redraw', async () => {
     const { nav } = open();
     await settle(30);

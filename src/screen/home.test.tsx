@@ -526,17 +526,18 @@ describe('the daily bonus', () => {
     expect(screen.getAllByText(/Thankyou/)).toHaveLength(1);
   });
 
+  // Without a readable answer the claim may have gone through: the coin total is asked afresh.
   it.each([
-    ['no answer', null],
-    ['a refusal', { error: true, message: 'already taken' }],
-    ['a reply that is not JSON', '<html>oops</html>'],
-  ])('tells the member at once after %s, and never announces a reward', async (_name, reply) => {
+    ['no answer', null, 2],
+    ['a refusal', { error: true, message: 'already taken' }, 1],
+    ['a reply that is not JSON', '<html>oops</html>', 2],
+  ])('tells the member at once after %s, and never announces a reward', async (_name, reply, coinRefreshes) => {
     await storeSession();
     replies['api/set-daily-bonus'] = reply;
     await openHome();
     await click(await until(() => screen.getByTestId('bonus-day-4')));
     await until(() => expect(screen.getByText('oops something wrong, please try again later!')).toBeInTheDocument());
-    expect(updateCoin).toHaveBeenCalledTimes(1);
+    expect(updateCoin).toHaveBeenCalledTimes(coinRefreshes);
     backToForeground();
     await settle();
     expect(screen.queryByText(/Thankyou/)).toBeNull();

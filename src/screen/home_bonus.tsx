@@ -7,6 +7,7 @@ import { glob, useGlob } from '../global';
 import { showSnackBarMessage } from '../global/dialogs';
 import { textOf } from '../global/format';
 import { lang } from '../global/lang';
+import { callMoneyApi } from '../global/money';
 import { updateCoin } from '../global/sync';
 import { apiContext } from '../apiconnector/screenContext';
 import { assetUrl, Icon, MyButtonRound, Spinner } from '../widget';
@@ -75,7 +76,7 @@ export async function _onTapDailyBonus(home: HomeModel, isToday: boolean, taken:
   if (!isToday || taken) return;
   const id = memberId();
   if (id === null) return;
-  const status = await home.call('api/set-daily-bonus', { body: { id } });
+  const status = await callMoneyApi(home.screen, 'api/set-daily-bonus', { body: { id }, refresh: home.rebuild });
   const answer = readObject(status.data);
   if (status.status !== '1' || !answer || answer.error === true) {
     if (home.screen.mounted) showSnackBarMessage(home.screen, lang().somethingWrong);

@@ -2,12 +2,11 @@
 // on the device only; the service takes the coins and mails the access details.
 
 import { useRef, useState } from 'react';
-import { ApiProvider } from '../apiconnector/apiProvider';
-import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
 import { showNotification } from '../global/dialogs';
 import { textOf } from '../global/format';
 import { lang } from '../global/lang';
+import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
 import { MyTextFormField, ScreenFrame } from '../widget';
 import { BodyFade, CoinRow, messageOr, PARTNER_PRICE, PartnerAction, partnerReply, useFormExit } from './coin_forms';
@@ -28,10 +27,7 @@ export function LumoraTrialFormScreen() {
     try {
       const user = glob.userData_glob;
       if (!user) return;
-      const status = await new ApiProvider().callApi('api/request-demo-quenby', true, {
-        body: { user_id: textOf(user.id), link: _emailController.text },
-        context: apiContext(screen),
-      });
+      const status = await callMoneyApi(screen, 'api/request-demo-quenby', { body: { user_id: textOf(user.id), link: _emailController.text } });
       if (!screen.mounted) return;
       const reply = partnerReply(status.data);
       if (!reply) return;

@@ -7,11 +7,11 @@ import { mdiContentCopy } from '@mdi/js';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
-import { showNotification } from '../global/dialogs';
+import { copyToClipboard, showNotification } from '../global/dialogs';
 import { textOf } from '../global/format';
 import { decodeJson, isObject } from '../global/json';
 import { lang } from '../global/lang';
-import { clipboard } from '../platform/clipboard';
+import { callMoneyApi } from '../global/money';
 import { HtmlView } from '../platform/html';
 import { settings } from '../settings';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
@@ -107,7 +107,7 @@ export function LumoraVoucherFormScreen() {
     submitting.current = true;
     setSubmitting(true);
     try {
-      const status = await new ApiProvider().callApi('api/coin-to-coupon-quenby', true, { body: { type: voucherType(choice) }, context: apiContext(screen) });
+      const status = await callMoneyApi(screen, 'api/coin-to-coupon-quenby', { body: { type: voucherType(choice) }, refresh: loadData });
       if (!screen.mounted) return;
       const reply = partnerReply(status.data);
       if (!reply) return;
@@ -131,14 +131,7 @@ export function LumoraVoucherFormScreen() {
   }
 
   async function _onTapCopyVoucher(code: string) {
-    try {
-      await clipboard().setText(code);
-    } catch {
-      // Nothing was copied, so the member is not told it was.
-      screen.showSnackBar(<div className="snack-floating">{lang().somethingWrong}</div>);
-      return;
-    }
-    screen.showSnackBar(<div className="snack-floating">{'kode voucher : ' + code + ' sudah di copy ke clipboard'}</div>);
+    await copyToClipboard(screen, code, 'kode voucher : ' + code + ' sudah di copy ke clipboard');
   }
 
   const texts = lang();

@@ -69,10 +69,17 @@ describe('the get-more-coins page', () => {
 
   it('copies the invitation text and confirms it', async () => {
     await open();
-    fireEvent.click(screen.getByRole('button', { name: 'SHARE INVITATION CODE' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'SHARE INVITATION CODE' })));
     await settle();
     expect(clip.texts).toEqual(['Enter Invitation code : ZRB102 and redeem 100 coins prize. Download zorbels click https://play.test/zorbel']);
     expect(screen.getByRole('status')).toHaveTextContent('Your invitation/affiliate code has been copied to clipboard!');
+  });
+
+  it('does not claim a copy the clipboard refused', async () => {
+    setClipboard({ setText: () => Promise.reject(new Error('denied')) });
+    await open();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'SHARE INVITATION CODE' })));
+    expect(screen.getByRole('status')).toHaveTextContent('oops something wrong, please try again later!');
   });
 
   it('still copies a text without a code or a bonus, and the tier lines show no "undefined"', async () => {
@@ -98,13 +105,15 @@ describe('the get-more-coins page', () => {
     expect(screen.getByRole('button', { name: 'WATCH ADS' })).toBeInTheDocument();
   });
 
-  it('keeps the progress indicator after an eligible answer', async () => {
+  it('brings WATCH ADS back once the advert step after an eligible answer has ended', async () => {
     answer = { show: true };
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'WATCH ADS' }));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await settle(1100);
     expect(asked).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: 'WATCH ADS' })).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'WATCH ADS' })).toBeInTheDocument();
     expect(screen.queryByRole('status')).toBeNull();
   });
 

@@ -31,7 +31,7 @@ export function PromoScreen() {
   );
   useEffect(() => () => offer.dispose(), [offer]);
 
-  const _onTapCopyReferral = () => copyInvitation(screen);
+  const _onTapCopyReferral = () => void copyInvitation(screen);
   const _onTapWatch = () => void offer._onTapWatch();
 
   const texts = lang();

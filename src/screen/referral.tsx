@@ -75,7 +75,7 @@ export function ReferralScreen() {
 
   const onTapBanner = () => addReferrerAndReload(screen, setLoaded, loadData);
 
-  const _onTapCopyReferral = () => copyInvitation(screen);
+  const _onTapCopyReferral = () => void copyInvitation(screen);
 
   const texts = lang();
   const code = textOf(user?.referral_code);

@@ -7,7 +7,7 @@ import { glob, useGlob } from '../global';
 import { formatAmount, textOf } from '../global/format';
 import { isObject } from '../global/json';
 import { lang } from '../global/lang';
-import { clipboard } from '../platform/clipboard';
+import { copyToClipboard } from '../global/dialogs';
 import type { ScreenHandle } from '../toolkit';
 import { MyAnimatedContainer, Spinner, _mybuttontitle } from '../widget';
 import './referral_shared.css';
@@ -40,13 +40,9 @@ export function invitationText(): string {
   return texts.enterInvitationCode + (code ? textOf(code) : '-') + texts.andRedeem + textOf(bonus) + texts.coinPrizeLinkDownload;
 }
 
-/** Copies the invitation text (not waited for) and confirms it in a floating bar. */
-export function copyInvitation(screen: ScreenHandle): void {
-  // A refused clipboard (no permission) still gets its confirmation: the text cannot be had otherwise.
-  clipboard()
-    .setText(invitationText())
-    .catch(() => {});
-  screen.showSnackBar(<div className="snack-floating">{lang().invitationCodeCopied}</div>);
+/** Copies the invitation text and confirms it once it is on the clipboard (`somethingWrong` when refused). */
+export async function copyInvitation(screen: ScreenHandle): Promise<void> {
+  await copyToClipboard(screen, invitationText(), lang().invitationCodeCopied);
 }
 
 /** True while the member has no referrer (the banner shows). */

@@ -15,6 +15,7 @@ import { CoinAnimation, MyCoins, MyTitle } from '../widget';
 import { makeVideoPage, VideoViewWebViewScreen, type VideoAction, type VideoPage } from './video_view_webview';
 import './video_stack_view.css';
 import { decodeJson, isObject } from '../global/json';
+import { callMoneyApi } from '../global/money';
 
 export const FLIGHT_DELAY_MS = 2000;
 export const COIN_STEP_MS = 50;
@@ -147,9 +148,7 @@ export function VideoStackViewScreen() {
   }
 
   async function _videoWatched(v: VideoQueueItem): Promise<boolean> {
-    const status = await api().callApi('api/watch-video-new', true, {
-      mode: 'POST',
-      context: context(),
+    const status = await callMoneyApi(screen, 'api/watch-video-new', {
       body: _reportFields(v, [
         ['view_id', textForm(v.view_id)],
         ['video_id', textForm(v.video_id)],

@@ -263,6 +263,8 @@ describe('saving a campaign', () => {
 
   it.each([
     ['a refusal without a message', { error: true }, 'cannot promote video, please try again later.'],
+    ['a refusal with an empty message', { error: true, message: '' }, 'cannot promote video, please try again later.'],
+    ['a refusal with a blank message', { error: true, message: '  ' }, 'cannot promote video, please try again later.'],
     ['a refusal with a message', { error: true, message: 'Your coins are not enough' }, 'Your coins are not enough'],
   ])('shows %s in the error dialog and keeps the entries', async (_, reply, text) => {
     saveReply = () => HttpResponse.json(reply);

@@ -4,12 +4,12 @@
 
 import { mdiClose, mdiPineTree } from '@mdi/js';
 import { useId, useReducer, useRef, useState } from 'react';
-import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob, type OwnVideoItem } from '../global';
 import { showNotification } from '../global/dialogs';
 import { textOf } from '../global/format';
 import { lang } from '../global/lang';
+import { callMoneyApi } from '../global/money';
 import { random } from '../platform/random';
 import { Form, screenHandle, useControllerText, useFormState, useScreen, useScreenTimers, useTextController, type ScreenHandle } from '../toolkit';
 import { assetUrl, Icon, MyButtonRound, MyTextFormField, ScreenFrame, Spinner, mycolorglobal1 } from '../widget';
@@ -26,6 +26,7 @@ import {
   type CostEntry,
   type PlanRow,
 } from './natural_views';
+import { messageOr } from './coin_forms';
 import { oembedAnswer, oembedStatus } from './own_videos';
 import { WatchAdsOffer } from './watch_ads';
 import './video_upload_form.css';
@@ -245,7 +246,7 @@ export function VideoUploadFormScreen() {
       description: DESCRIPTION,
     };
     if (natural) body.is_natural_view = '1';
-    const status = await new ApiProvider().callApi('api/add-video', true, { body, context: apiContext(screen) });
+    const status = await callMoneyApi(screen, 'api/add-video', { body });
 
     let answer: unknown;
     try {
@@ -258,7 +259,8 @@ export function VideoUploadFormScreen() {
     const { error, message } = answer as { error?: unknown; message?: unknown };
     if (error === true) {
       if (message !== undefined && message !== null && typeof message !== 'string') return setBusy(false);
-      await _showErrorMessage(message ?? texts.cannotPromoteVideo);
+      // A blank reason would leave the dialog with nothing but its Close button.
+      await _showErrorMessage(messageOr(answer as Record<string, unknown>, texts.cannotPromoteVideo));
       return setBusy(false);
     }
 

@@ -66,7 +66,7 @@ describe('the watch-an-ad offer', () => {
     expect(screen.queryByText('300 coins') !== null).toBe(shown);
   });
 
-  it('asks again a second after the watch tap and keeps the bonus taken when eligible', async () => {
+  it('asks again a second after the watch tap and frees the offer once the advert step has ended', async () => {
     answers = [{ show: true }];
     await open();
     fireEvent.click(screen.getByRole('button', { name: 'Watch Ads to Get Bonus' }));
@@ -78,7 +78,7 @@ describe('the watch-an-ad offer', () => {
       await vi.waitFor(() => expect(asked).toHaveLength(2));
     });
     await act(async () => {});
-    expect(offer.busy).toBe(true);
+    expect(offer.busy).toBe(false);
     expect(screen.queryByRole('status')).toBeNull();
   });
 

@@ -61,26 +61,28 @@ export class WatchAdsOffer {
     void showDialogGetBonusCoin(amount, this.screen, this._onTapWatch);
   }
 
-  /** The dialog's watch button. */
+  /** The dialog's watch button. Busy until the step ends, whatever its outcome: no spinner stays for good. */
   _onTapWatch = async (): Promise<void> => {
     if (this.busy) return;
     this.setBusy(true);
-    await new Promise<void>((r) => {
-      const t = setTimeout(() => {
-        this.waits.delete(t);
-        r();
-      }, WATCH_TAP_WAIT_MS);
-      this.waits.add(t);
-    });
-    if (!this.screen.mounted) return;
-    if (await this._checkIFUserEligible()) {
-      // The bonus stays taken on this screen until it is opened anew.
-      await this._doWatchAds();
-      return;
+    try {
+      await new Promise<void>((r) => {
+        const t = setTimeout(() => {
+          this.waits.delete(t);
+          r();
+        }, WATCH_TAP_WAIT_MS);
+        this.waits.add(t);
+      });
+      if (!this.screen.mounted) return;
+      if (await this._checkIFUserEligible()) {
+        await this._doWatchAds();
+        return;
+      }
+      if (!this.screen.mounted) return;
+      showSnackBarMessage(this.screen, this.opts.notEligibleText ? this.opts.notEligibleText() : lang().promoTaken);
+    } finally {
+      if (this.screen.mounted) this.setBusy(false);
     }
-    if (!this.screen.mounted) return;
-    showSnackBarMessage(this.screen, this.opts.notEligibleText ? this.opts.notEligibleText() : lang().promoTaken);
-    this.setBusy(false);
   };
 
   /** True exactly when the service answers `show` true. */

@@ -1,6 +1,6 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorModel, NavigatorView, useBackKey, useScreen, type PageRoute } from './navigator';
+import { DIALOG_SHIELD_MS, NavigatorModel, NavigatorView, useBackKey, useScreen, type PageRoute } from './navigator';
 
 function page(name: string, fadeInMs = 1): PageRoute {
   return { settings: { name }, build: () => <p>screen {name}</p>, fadeInMs, fadeOutMs: 200 };
@@ -172,6 +172,30 @@ describe('navigator view', () => {
     expect(screen.getByText('close me')).toBeInTheDocument();
     fireEvent.click(screen.getByText('close me'));
     expect(screen.queryByText('close me')).toBeNull();
+  });
+
+  it('keeps a closed dialog\'s barrier over the screen for a moment, so a quick second tap cannot reach the screen', async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new NavigatorModel((s) => r(s.name), () => r('home'));
+      nav.start('first');
+      render(<NavigatorView navigator={nav} />);
+      let closed: unknown = 'open';
+      act(() => void nav.showDialog<string>(nav.top!, (close) => <button onClick={() => close('ok')}>close me</button>).then((v) => (closed = v)));
+      fireEvent.click(screen.getByText('close me'));
+      await act(async () => {});
+      // The dialog is gone and its caller goes on at once; only the shield stays, above the screen.
+      expect(closed).toBe('ok');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      const layer = document.querySelector('[data-route="first"]')!;
+      expect(layer.lastElementChild?.className).toBe('tk-dialog-shield');
+      act(() => vi.advanceTimersByTime(DIALOG_SHIELD_MS - 1));
+      expect(layer.querySelector('.tk-dialog-shield')).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1));
+      expect(layer.querySelector('.tk-dialog-shield')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('lets a screen intercept the back key', () => {

@@ -50,6 +50,8 @@ export interface RouteEntry {
   /** 'replaced': off the stack, still drawn under the screen that replaced it until that one is in. */
   phase: 'entering' | 'shown' | 'exiting' | 'replaced';
   dialogs: DialogEntry[];
+  /** Closed dialogs that still take taps for a moment (see DIALOG_SHIELD_MS). */
+  dialogShields: number[];
   snack: SnackEntry | null;
   backHandlers: BackHandler[];
   /** Settles with the popped value when the route leaves the stack (popped or replaced). */
@@ -63,6 +65,13 @@ function never<T>(): Promise<T> {
 }
 
 export const SNACK_BAR_MS = 4000;
+
+/**
+ * How long a closed dialog goes on taking taps: the second tap of a quick double tap on a closing
+ * button lands on nothing, neither on the screen below nor on a dialog that opens right after it
+ * (the phones' double-tap time).
+ */
+export const DIALOG_SHIELD_MS = 300;
 
 export class NavigatorModel {
   private entries: RouteEntry[] = [];
@@ -125,6 +134,7 @@ export class NavigatorModel {
       element: route.build(),
       phase: 'entering',
       dialogs: [],
+      dialogShields: [],
       snack: null,
       backHandlers: [],
       result,
@@ -242,6 +252,11 @@ export class NavigatorModel {
           if (settled) return;
           settled = true;
           entry.dialogs = entry.dialogs.filter((x) => x !== d);
+          entry.dialogShields = [...entry.dialogShields, d.id];
+          setTimeout(() => {
+            entry.dialogShields = entry.dialogShields.filter((id) => id !== d.id);
+            this.changed();
+          }, DIALOG_SHIELD_MS);
           this.changed();
           resolve(value as T | undefined);
         },
@@ -365,6 +380,9 @@ function RouteLayer({ navigator, entry, covered }: { navigator: NavigatorModel; 
               {d.render(d.close)}
             </div>
           </div>
+        ))}
+        {entry.dialogShields.map((id) => (
+          <div className="tk-dialog-shield" key={`shield-${id}`} aria-hidden="true" />
         ))}
       </div>
     </ScreenContext.Provider>

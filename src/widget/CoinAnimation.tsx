@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { easeOutExpo, interval, lerp, type AnimationController } from '../toolkit';
 import { assetUrl } from './asset';
 
@@ -26,20 +26,20 @@ export function coinFrame(p: number, s: Omit<CoinAnimationProps, 'controller'>):
   return { left: lerp(s.startLeft, s.endLeft, move), top: lerp(s.startTop, s.endTop, move), width: size, height: size, opacity };
 }
 
+function frameStyle(f: CoinFrame): { transform: string; width: string; height: string; opacity: string } {
+  return { transform: `translate(${f.left}px, ${f.top}px)`, width: `${f.width}px`, height: `${f.height}px`, opacity: String(f.opacity) };
+}
+
 /** One coin flying across the screen, drawn on every tick of the caller's controller. */
 export function CoinAnimation({ controller, ...pos }: CoinAnimationProps) {
   const ref = useRef<HTMLImageElement>(null);
   const posRef = useRef(pos);
   posRef.current = pos;
-  useEffect(() => {
+  // Set before the first paint, so a busy phone never shows the picture at its own size and place.
+  useLayoutEffect(() => {
     const draw = (p: number) => {
       const el = ref.current;
-      if (!el) return;
-      const f = coinFrame(p, posRef.current);
-      el.style.transform = `translate(${f.left}px, ${f.top}px)`;
-      el.style.width = `${f.width}px`;
-      el.style.height = `${f.height}px`;
-      el.style.opacity = String(f.opacity);
+      if (el) Object.assign(el.style, frameStyle(coinFrame(p, posRef.current)));
     };
     draw(controller.value);
     return controller.addListener(draw);
@@ -50,7 +50,8 @@ export function CoinAnimation({ controller, ...pos }: CoinAnimationProps) {
       src={assetUrl('assets/drawable/coin_single.png')}
       alt=""
       className="coin-animation"
-      style={{ position: 'absolute', left: 0, top: 0, objectFit: 'cover', pointerEvents: 'none', willChange: 'transform, opacity' }}
+      // The first frame is part of the markup too: the element is never drawn without it.
+      style={{ position: 'absolute', left: 0, top: 0, objectFit: 'cover', pointerEvents: 'none', willChange: 'transform, opacity', ...frameStyle(coinFrame(controller.value, pos)) }}
     />
   );
 }

@@ -7,7 +7,9 @@ vi.mock('../toolkit/lifecycle', async (original) => {
 });
 const { addLifecycleObserver, setAppVisible } = await import('../toolkit/lifecycle');
 import { NavigatorModel, NavigatorView, TextController, type PageRoute } from '../toolkit';
-import { coinFrame } from './CoinAnimation';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { AnimationController } from '../toolkit/animation';
+import { CoinAnimation, coinFrame } from './CoinAnimation';
 import { MyButtonRound } from './MyButtonRound';
 import { MyCoins } from './MyCoins';
 import { MyPasswordFormField } from './MyPasswordFormField';
@@ -92,6 +94,13 @@ describe('shared widgets', () => {
     expect(late.opacity).toBeLessThan(1);
     expect(coinFrame(0.5, pos).opacity).toBe(1);
     expect(coinFrame(1, pos).opacity).toBe(0);
+  });
+
+  it('gives a flying coin its starting size and place, transparent, in the markup itself (before any effect runs)', () => {
+    const host = document.createElement('div');
+    host.innerHTML = renderToStaticMarkup(<CoinAnimation controller={new AnimationController(1000)} startLeft={100} endLeft={300} startTop={400} endTop={-40} />);
+    const img = host.querySelector('img')!;
+    expect([img.style.width, img.style.height, img.style.opacity, img.style.transform]).toEqual(['60px', '60px', '0', 'translate(100px, 400px)']);
   });
 
   it('draws a white box behind the plain logo only', () => {

@@ -1,0 +1,48 @@
+// Requests that move coins or money: a watch report, a transfer, a voucher or trial order, a
+// cash-out, a prize claim, a campaign, a bonus claim. When one ends without a readable answer the
+// service may still have done the work (the connection dropped after it, and a resent POST may
+// even have been refused), so the screen cannot say what happened: it shows the truth instead.
+
+import { ApiProvider, type Status } from '../apiconnector/apiProvider';
+import { apiContext } from '../apiconnector/screenContext';
+import type { ScreenHandle } from '../toolkit';
+import { glob } from './index';
+import { decodeObject } from './json';
+import { updateCoin } from './sync';
+
+export interface MoneyRequestOptions {
+  /** Form fields. */
+  body: Record<string, unknown>;
+  /** Loads again what the screen shows of the member's coins or money (its list); only while it is open. */
+  refresh?: () => unknown;
+}
+
+/**
+ * POSTs a request that moves coins or money through the request routine, with the screen's
+ * context. An answer that is no JSON object refreshes the coin total and the screen's list
+ * (neither waited for); the caller still reads the Status as it always has.
+ */
+export async function callMoneyApi(screen: ScreenHandle, path: string, { body, refresh }: MoneyRequestOptions): Promise<Status> {
+  const status = await new ApiProvider().callApi(path, true, { body, context: apiContext(screen), mode: 'POST' });
+  if (decodeObject(status.data) === null) refreshAfterLostAnswer(screen, refresh);
+  return status;
+}
+
+/** The refresh after an answer that could not be read. */
+export function refreshAfterLostAnswer(screen: ScreenHandle, refresh?: () => unknown): void {
+  // A session the service has ended is the login screen's business; nothing is asked for it.
+  if (!glob.userData_glob || glob.isLoggedOut_glob) return;
+  // A closed screen's context would act on whatever screen is on top now.
+  const context = screen.mounted ? apiContext(screen) : null;
+  void quietly(() => updateCoin(context));
+  if (screen.mounted && refresh) void quietly(refresh);
+}
+
+/** Runs a refresh nobody waits for; a failed one leaves the screen as it was. */
+async function quietly(run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch {
+    // Shown values stay as they were.
+  }
+}
