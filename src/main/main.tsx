@@ -4,6 +4,7 @@ import { glob } from '../global';
 import { pushService } from '../global/pushService';
 import { getPref } from '../provider/appSettingProvider';
 import { warmUp } from '../provider/workerDriver';
+import { choosePlatform } from '../platform/select';
 import { MyRouter } from '../router';
 import { loadSettings } from '../settings';
 import { lockPortrait } from '../toolkit';
@@ -22,6 +23,8 @@ export async function main(root: Root = createRoot(document.getElementById('root
   warmUp();
   MyRouter.preload('toLogin');
   MyRouter.preload('toHome');
+  // Android or browser: chosen before anything asks for a platform service.
+  await choosePlatform();
   await loadSettings();
   // Runs up to its first wait (the push service's start) before the stored values are read.
   void initLain2();
