@@ -7,7 +7,7 @@ import { warmUp } from '../provider/workerDriver';
 import { choosePlatform } from '../platform/select';
 import { MyRouter } from '../router';
 import { loadSettings } from '../settings';
-import { lockPortrait } from '../toolkit';
+import { lockPortrait, pressBackKey, setAppVisible, takeBackKeyFromPlatform } from '../toolkit';
 import { initLain2 } from './initLain2';
 import { MyApp } from './MyApp';
 import { StorageError } from './StorageError';
@@ -24,7 +24,7 @@ export async function main(root: Root = createRoot(document.getElementById('root
   MyRouter.preload('toLogin');
   MyRouter.preload('toHome');
   // Android or browser: chosen before anything asks for a platform service.
-  await choosePlatform();
+  await choosePlatform({ takeBackKey: takeBackKeyFromPlatform, back: pressBackKey, visible: setAppVisible });
   await loadSettings();
   // Runs up to its first wait (the push service's start) before the stored values are read.
   void initLain2();

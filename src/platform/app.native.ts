@@ -4,8 +4,6 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { settings } from '../settings';
-import { pressBackKey, takeBackKeyFromPlatform } from '../toolkit/backKey';
-import { setAppVisible } from '../toolkit/lifecycle';
 import type { AppControl } from './appControl';
 import type { AppStore } from './appStore';
 import { browserAppVersion, type AppVersion } from './appVersion';
@@ -36,12 +34,40 @@ export const nativeAppStore: AppStore = {
   },
 };
 
-/** The system back key and the app's pause and resume feed the toolkit's back key and lifecycle. */
-export async function listenToAppEvents(): Promise<void> {
-  takeBackKeyFromPlatform();
+/** Where the app's events go: the toolkit's back key and lifecycle. */
+export interface AppEventSinks {
+  /** The platform delivers the back key from now on. */
+  takeBackKey(): void;
+  back(): void;
+  visible(inFront: boolean): void;
+}
+
+let inFront = true;
+const frontListeners = new Set<() => void>();
+
+/** Whether the app is in front (false between pause and resume). */
+export function isAppInFront(): boolean {
+  return inFront;
+}
+
+/** Called after every pause and resume; returns the unsubscribe. */
+export function onAppFrontChange(listener: () => void): () => void {
+  frontListeners.add(listener);
+  return () => frontListeners.delete(listener);
+}
+
+function setFront(front: boolean, sinks: AppEventSinks): void {
+  inFront = front;
+  sinks.visible(front);
+  for (const l of [...frontListeners]) l();
+}
+
+/** The system back key and the app's pause and resume, handed to the sinks. */
+export async function listenToAppEvents(sinks: AppEventSinks): Promise<void> {
+  sinks.takeBackKey();
   await Promise.all([
-    App.addListener('backButton', () => pressBackKey()),
-    App.addListener('pause', () => setAppVisible(false)),
-    App.addListener('resume', () => setAppVisible(true)),
+    App.addListener('backButton', () => sinks.back()),
+    App.addListener('pause', () => setFront(false, sinks)),
+    App.addListener('resume', () => setFront(true, sinks)),
   ]);
 }

@@ -2,7 +2,7 @@
 // native implementations are installed; in a browser the browser ones stay as they are.
 
 import { Capacitor } from '@capacitor/core';
-import { listenToAppEvents, nativeAppControl, nativeAppStore, nativeAppVersion } from './app.native';
+import { listenToAppEvents, type AppEventSinks, nativeAppControl, nativeAppStore, nativeAppVersion } from './app.native';
 import { setAppControl } from './appControl';
 import { setAppStore } from './appStore';
 import { setAppVersion } from './appVersion';
@@ -24,7 +24,7 @@ export type PlatformSet = 'native' | 'browser';
  * YouTube player keep their one implementation: nobody signs in through Google, and the
  * player's frame runs inside the app's page on either platform.
  */
-export async function choosePlatform(isNative: boolean = Capacitor.isNativePlatform()): Promise<PlatformSet> {
+export async function choosePlatform(sinks: AppEventSinks, isNative: boolean = Capacitor.isNativePlatform()): Promise<PlatformSet> {
   if (!isNative) return 'browser';
   setAppControl(nativeAppControl);
   setAppVersion(nativeAppVersion);
@@ -36,7 +36,7 @@ export async function choosePlatform(isNative: boolean = Capacitor.isNativePlatf
   setNativePush(createNativePush);
   setWebView(NativeWebView);
   try {
-    await listenToAppEvents();
+    await listenToAppEvents(sinks);
   } catch {
     // Without the app events the page's own visibility events still drive the lifecycle.
   }

@@ -7,7 +7,7 @@
 
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
-import { addLifecycleObserver, lifecycleState } from '../toolkit/lifecycle';
+import { isAppInFront, onAppFrontChange } from './app.native';
 import { isWebAddress, type WebViewController, type WebViewProps, type WebViewSettings } from './webview';
 
 export interface Rect {
@@ -92,7 +92,7 @@ function isOpaque(el: Element): boolean {
 export function measureLayout(host: HTMLElement): NativeLayout {
   const overlays = Array.from(document.querySelectorAll('.shield'), (el) => ({ rect: toRect(el.getBoundingClientRect()), opaque: isOpaque(el) }));
   const viewport = { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight };
-  return nativeLayout(toRect(host.getBoundingClientRect()), overlays, viewport, lifecycleState() === 'resumed');
+  return nativeLayout(toRect(host.getBoundingClientRect()), overlays, viewport, isAppInFront());
 }
 
 export function nativeSettings(s: WebViewSettings): NativeSettings {
@@ -173,7 +173,7 @@ export function NativeWebView({ initialUrl, settings, onProgress, onCreated }: W
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] });
     const timer = setInterval(relayout, RELAYOUT_MS);
     window.addEventListener('resize', relayout);
-    const stopLifecycle = addLifecycleObserver(relayout);
+    const stopLifecycle = onAppFrontChange(relayout);
 
     return () => {
       closed = true;
