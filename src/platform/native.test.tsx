@@ -45,7 +45,7 @@ const { isAppInFront, listenToAppEvents, nativeAppControl, nativeAppStore, nativ
 const { nativeClipboard, nativeOpener, nativeOrientation } = await import('./device.native');
 const { nativeProtectedStorage } = await import('./protectedStorage.native');
 const { createNativePush, fromPluginNotification } = await import('./push.native');
-const { NativeWebView, nativeLayout } = await import('./webview.native');
+const { NativeWebView, measureLayout, nativeLayout } = await import('./webview.native');
 const { choosePlatform } = await import('./select');
 const { appControl, setAppControl } = await import('./appControl');
 const { appVersion, browserAppVersion, setAppVersion } = await import('./appVersion');
@@ -279,6 +279,37 @@ describe('where the native web view goes', () => {
     ['cut to the visible screen', { ...box, height: 1200 }, [], true, { bounds: box, visible: true, holes: [] }],
   ])('%s', (_case, b, overlays, inFront, layout) => {
     expect(nativeLayout(b, overlays, viewport, inFront)).toEqual(layout);
+  });
+
+  it('reads the shields and the opaque overlays from the page', () => {
+    const place = (el: HTMLElement, y: number, height: number) => {
+      el.getBoundingClientRect = () => ({ left: 0, top: y, width: 400, height, right: 400, bottom: y + height, x: 0, y, toJSON: () => ({}) });
+      document.body.appendChild(el);
+      return el;
+    };
+    const div = (className: string, background = '') => {
+      const el = document.createElement('div');
+      el.className = className;
+      el.style.background = background;
+      return el;
+    };
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(400);
+    const host = place(div('host'), 0, 800);
+    place(div('shield'), 0, 56);
+    place(div('shield', 'rgba(0, 0, 0, 0)'), 56, 230);
+    place(div('vv-panel shield', '#fff'), 600, 200);
+    expect(measureLayout(host)).toEqual({
+      bounds: { x: 0, y: 0, width: 400, height: 600 },
+      visible: true,
+      holes: [
+        { x: 0, y: 0, width: 400, height: 56 },
+        { x: 0, y: 56, width: 400, height: 230 },
+      ],
+    });
+    place(div('shield vv-cover', '#9e9e9e'), 0, 392);
+    expect(measureLayout(host).visible).toBe(false);
+    document.body.replaceChildren();
   });
 
   it('is hidden with no size when its box is off screen', () => {
