@@ -13,9 +13,12 @@ const config: CapacitorConfig = {
   android: {
     minWebViewVersion: 108,
     allowMixedContent: false,
-    webContentsDebuggingEnabled: false,
   },
   plugins: {
+    // Requests stay the web view's own fetch, so the request routine's header order and its
+    // reading of the reply's bytes by their charset hold as in the browser; the service answers
+    // CORS for https://localhost instead.
+    CapacitorHttp: { enabled: false },
     FirebaseMessaging: {
       presentationOptions: ['badge', 'sound', 'alert'],
     },
