@@ -9,6 +9,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   server: {
     androidScheme: 'https',
+    // Shown instead of the app by a web view older than minWebViewVersion.
+    errorPath: 'webview-too-old.html',
   },
   android: {
     minWebViewVersion: 108,
