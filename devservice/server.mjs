@@ -17,6 +17,8 @@ import { badRequest, createRecorder, describeState, notFound, parseScript, patch
 import { APP_HEADERS, fromOtherOrigin } from './security.mjs';
 
 const MAX_BODY = 1024 * 1024;
+// The Android app's page runs at this origin inside the system web view; its requests come from there.
+const APP_ORIGINS = new Set(['https://localhost']);
 const SERVICE_PREFIX = '/dashboard/';
 
 const CONTENT_TYPES = {
@@ -206,8 +208,16 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
 
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    const fromApp = APP_ORIGINS.has(req.headers.origin ?? '');
+    if (fromApp) {
+      res.setHeader('Access-Control-Allow-Origin', req.headers.origin);
+      res.setHeader('Vary', 'Origin');
+    }
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { Allow: 'GET, HEAD, POST, PUT, DELETE, OPTIONS', 'Content-Length': 0 });
+      const preflight = fromApp
+        ? { 'Access-Control-Allow-Methods': 'GET, POST, PUT', 'Access-Control-Allow-Headers': 'Authorization, Accept, Content-Type', 'Access-Control-Max-Age': '600' }
+        : {};
+      res.writeHead(204, { Allow: 'GET, HEAD, POST, PUT, DELETE, OPTIONS', 'Content-Length': 0, ...preflight });
       return res.end();
     }
     if (url.pathname.startsWith('/__control/') || url.pathname.startsWith('/__push/')) {

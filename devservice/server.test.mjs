@@ -407,3 +407,24 @@ describe('local push', () => {
     expect(res.status).toBe(400);
   });
 });
+
+describe('requests from the Android app', () => {
+  it.each([
+    ['the app origin', 'https://localhost', 'https://localhost'],
+    ['another origin', 'https://elsewhere.test', null],
+  ])('a preflight from %s is answered accordingly', async (_case, origin, allowed) => {
+    const res = await fetch(at('dashboard/api/log-api'), {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(res.headers.get('access-control-allow-headers')).toBe(allowed && 'Authorization, Accept, Content-Type');
+  });
+
+  it('lets the app origin read a service answer', async () => {
+    const res = await fetch(at('dashboard/get-config-var-like?querystring='), { headers: { Origin: 'https://localhost' } });
+    expect(res.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    expect(res.headers.get('vary')).toBe('Origin');
+  });
+});

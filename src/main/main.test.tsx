@@ -25,7 +25,11 @@ vi.mock('../global/pushService', () => ({
 }));
 vi.mock('../toolkit', () => ({
   lockPortrait: () => (log.push('lock portrait'), new Promise<void>((r) => (releaseLock = r))),
+  pressBackKey: () => {},
+  setAppVisible: () => {},
+  takeBackKeyFromPlatform: () => {},
 }));
+vi.mock('../platform/select', () => ({ choosePlatform: async () => void log.push('platform') }));
 vi.mock('./MyApp', () => ({ MyApp: () => null }));
 vi.mock('./StorageError', () => ({ StorageError: () => null }));
 
@@ -52,10 +56,10 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
-  it('starts push first, reads the seven values in order, locks portrait, then shows the root app', async () => {
+  it('chooses the platform, starts push, reads the seven values in order, locks portrait, then shows the root app', async () => {
     const { root, rendered } = fakeRoot();
     await main(root);
-    expect(log).toEqual(['settings', 'initLain2', 'read isLogin_glob', ...COUNTERS.map((k) => `read ${k}`), 'lock portrait']);
+    expect(log).toEqual(['platform', 'settings', 'initLain2', 'read isLogin_glob', ...COUNTERS.map((k) => `read ${k}`), 'lock portrait']);
     expect(rendered).toEqual([]);
     releaseLock();
     await vi.waitFor(() => expect(rendered).toHaveLength(1));

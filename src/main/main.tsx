@@ -5,9 +5,10 @@ import { followLanguage } from '../global/documentLanguage';
 import { pushService } from '../global/pushService';
 import { getPref } from '../provider/appSettingProvider';
 import { warmUp } from '../provider/workerDriver';
+import { choosePlatform } from '../platform/select';
 import { MyRouter } from '../router';
 import { loadSettings } from '../settings';
-import { lockPortrait } from '../toolkit';
+import { lockPortrait, pressBackKey, setAppVisible, takeBackKeyFromPlatform } from '../toolkit';
 import { initLain2 } from './initLain2';
 import { MyApp } from './MyApp';
 import { StorageError } from './StorageError';
@@ -24,6 +25,8 @@ export async function main(root: Root = createRoot(document.getElementById('root
   // Home's code waits for the stored flag, so a new visitor's line is not shared with it.
   warmUp();
   MyRouter.preload('toLogin');
+  // Android or browser: chosen before anything asks for a platform service.
+  await choosePlatform({ takeBackKey: takeBackKeyFromPlatform, back: pressBackKey, visible: setAppVisible });
   await loadSettings();
   // Runs up to its first wait (the push service's start) before the stored values are read.
   void initLain2();

@@ -70,8 +70,16 @@ export function createOffPush(): PushService {
   };
 }
 
-/** Firebase when configured, else the local service's stream, else off. */
+let nativePush: (() => PushService) | null = null;
+
+/** Installs the platform's own push service (the Android build); null restores the choice below. */
+export function setNativePush(factory: (() => PushService) | null): void {
+  nativePush = factory;
+}
+
+/** The platform's own push service when installed; else Firebase when configured, else the local service's stream, else off. */
 export function selectPushService(): PushService {
+  if (nativePush) return nativePush();
   if (settings.firebase) return createFirebasePush(settings.firebase);
   if (settings.localPushUrl) return createLocalPush(settings.localPushUrl);
   return createOffPush();

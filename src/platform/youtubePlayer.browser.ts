@@ -3,6 +3,7 @@
 // in full screen).
 
 import { settings } from '../settings';
+import { screenOrientation } from './orientation';
 import type { PlayerFlags, PlayerValue, YoutubePlayerController, YoutubePlayerFactory } from './youtubePlayer';
 
 interface YTPlayer {
@@ -168,10 +169,9 @@ class BrowserPlayerController implements YoutubePlayerController {
       void document.exitFullscreen?.().catch(() => {});
       return;
     }
-    const lock = (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock;
     void this.host
       .requestFullscreen?.()
-      .then(() => lock?.call(screen.orientation, 'landscape'))
+      .then(() => screenOrientation().lock('landscape'))
       .catch(() => {});
   }
 

@@ -13,6 +13,11 @@ export function onSystemBack(l: BackListener): () => void {
   };
 }
 
+/** The platform delivers the key itself (the Android build): no history guard is kept. */
+export function takeBackKeyFromPlatform(): void {
+  installed = true;
+}
+
 /** Delivers one back key press (Android's back button, tests). */
 export function pressBackKey(): void {
   listener?.();

@@ -1,0 +1,30 @@
+// The Android shell around the web build. The app runs from https://localhost inside the
+// system web view; its SQLite store needs synchronous OPFS access handles in workers, which
+// Chromium has had since version 108, so older web views are refused at start.
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.zorbel.app',
+  appName: 'Zorbel',
+  webDir: 'dist',
+  server: {
+    androidScheme: 'https',
+    // Shown instead of the app by a web view older than minWebViewVersion.
+    errorPath: 'webview-too-old.html',
+  },
+  android: {
+    minWebViewVersion: 108,
+    allowMixedContent: false,
+  },
+  plugins: {
+    // Requests stay the web view's own fetch, so the request routine's header order and its
+    // reading of the reply's bytes by their charset hold as in the browser; the service answers
+    // CORS for https://localhost instead.
+    CapacitorHttp: { enabled: false },
+    FirebaseMessaging: {
+      presentationOptions: ['badge', 'sound', 'alert'],
+    },
+  },
+};
+
+export default config;

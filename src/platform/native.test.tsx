@@ -1,0 +1,418 @@
+// The Android implementations against their plugins, each plugin mocked at its module.
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../settings';
+
+const m = vi.hoisted(() => {
+  const listeners = new Map<string, ((e: unknown) => void)[]>();
+  const listen = (event: string, fn: (e: unknown) => void) => {
+    listeners.set(event, [...(listeners.get(event) ?? []), fn]);
+    return Promise.resolve({ remove: async () => listeners.set(event, (listeners.get(event) ?? []).filter((f) => f !== fn)) });
+  };
+  return {
+    listeners,
+    emit: (event: string, e: unknown) => (listeners.get(event) ?? []).forEach((f) => f(e)),
+    App: { minimizeApp: vi.fn(), getInfo: vi.fn(), addListener: vi.fn(listen) },
+    AppLauncher: { openUrl: vi.fn() },
+    Browser: { open: vi.fn() },
+    Clipboard: { write: vi.fn() },
+    ScreenOrientation: { lock: vi.fn(), unlock: vi.fn() },
+    SecureStoragePlugin: { keys: vi.fn(), get: vi.fn(), set: vi.fn(), remove: vi.fn() },
+    FirebaseMessaging: {
+      checkPermissions: vi.fn(),
+      requestPermissions: vi.fn(),
+      getToken: vi.fn(),
+      subscribeToTopic: vi.fn(),
+      unsubscribeFromTopic: vi.fn(),
+      createChannel: vi.fn(),
+      addListener: vi.fn(listen),
+    },
+    EmbeddedWebView: { create: vi.fn(), setLayout: vi.fn(), runScript: vi.fn(), close: vi.fn(), addListener: vi.fn(listen) },
+    isNativePlatform: vi.fn(() => false),
+  };
+});
+
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: m.isNativePlatform }, registerPlugin: () => m.EmbeddedWebView }));
+vi.mock('@capacitor/app', () => ({ App: m.App }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: m.AppLauncher }));
+vi.mock('@capacitor/browser', () => ({ Browser: m.Browser }));
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: m.Clipboard }));
+vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: m.ScreenOrientation }));
+vi.mock('capacitor-secure-storage-plugin', () => ({ SecureStoragePlugin: m.SecureStoragePlugin }));
+vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: m.FirebaseMessaging }));
+
+const { isAppInFront, listenToAppEvents, nativeAppControl, nativeAppStore, nativeAppVersion, onAppFrontChange } = await import('./app.native');
+const { nativeClipboard, nativeOpener, nativeOrientation } = await import('./device.native');
+const { nativeProtectedStorage } = await import('./protectedStorage.native');
+const { createNativePush, fromPluginNotification } = await import('./push.native');
+const { NativeWebView, measureLayout, nativeLayout } = await import('./webview.native');
+const { choosePlatform } = await import('./select');
+const { appControl, setAppControl } = await import('./appControl');
+const { appVersion, browserAppVersion, setAppVersion } = await import('./appVersion');
+const { appStore, setAppStore } = await import('./appStore');
+const { clipboard, setClipboard } = await import('./clipboard');
+const { openAddress, setAddressOpener } = await import('./openAddress');
+const { screenOrientation, setScreenOrientation } = await import('./orientation');
+const { protectedStorage, setProtectedStorage } = await import('./protectedStorage');
+const { selectPushService, setNativePush } = await import('./push');
+const { setWebView, webView } = await import('./webview');
+
+const sinks = () => ({ takeBackKey: vi.fn(), back: vi.fn(), visible: vi.fn() });
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  m.listeners.clear();
+  for (const plugin of [m.App, m.AppLauncher, m.Browser, m.Clipboard, m.ScreenOrientation, m.SecureStoragePlugin, m.FirebaseMessaging, m.EmbeddedWebView]) {
+    for (const [name, fn] of Object.entries(plugin)) {
+      if (name === 'addListener') fn.mockClear();
+      else fn.mockReset();
+    }
+  }
+  m.isNativePlatform.mockReturnValue(false);
+});
+
+afterEach(() => {
+  setAppControl({ moveToBackground() {} });
+  setAppVersion(null);
+  setAppStore(null);
+  setClipboard(null);
+  setAddressOpener(null);
+  setScreenOrientation(null);
+  setProtectedStorage(null);
+  setNativePush(null);
+  setWebView(null);
+});
+
+describe('app events and facts', () => {
+  it('moves the app to the background, and a refusal changes nothing', async () => {
+    m.App.minimizeApp.mockRejectedValue(new Error('not on this platform'));
+    expect(() => nativeAppControl.moveToBackground()).not.toThrow();
+    await Promise.resolve();
+    expect(m.App.minimizeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the installed version name', () => m.App.getInfo.mockResolvedValue({ version: '1.0.31', build: '10031' }), '1.0.31'],
+    ['the build version when the platform answers no name', () => m.App.getInfo.mockResolvedValue({ version: '' }), 'build'],
+    ['the build version when the platform fails', () => m.App.getInfo.mockRejectedValue(new Error('no info')), 'build'],
+  ])('gives %s', async (_case, arrange, expected) => {
+    arrange();
+    expect(await nativeAppVersion.get()).toBe(expected === 'build' ? await browserAppVersion.get() : expected);
+  });
+
+  it('opens the store address through the platform, and passes a failure on', async () => {
+    m.AppLauncher.openUrl.mockResolvedValueOnce({ completed: true }).mockRejectedValueOnce(new Error('no handler'));
+    await nativeAppStore.open();
+    expect(m.AppLauncher.openUrl).toHaveBeenCalledWith({ url: settings.appStoreUrl });
+    await expect(nativeAppStore.open()).rejects.toThrow('no handler');
+  });
+
+  it('hands the back key, pause and resume to the sinks', async () => {
+    const s = sinks();
+    const front: boolean[] = [];
+    const stop = onAppFrontChange(() => front.push(isAppInFront()));
+    await listenToAppEvents(s);
+    expect(s.takeBackKey).toHaveBeenCalledTimes(1);
+    m.emit('backButton', { canGoBack: false });
+    m.emit('pause', undefined);
+    m.emit('resume', undefined);
+    stop();
+    expect(s.back).toHaveBeenCalledTimes(1);
+    expect(s.visible.mock.calls).toEqual([[false], [true]]);
+    expect(front).toEqual([false, true]);
+  });
+});
+
+describe('device features', () => {
+  it('copies onto the clipboard, and a failure rejects as in the browser', async () => {
+    m.Clipboard.write.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('denied'));
+    await nativeClipboard.setText('ZR-12345');
+    expect(m.Clipboard.write).toHaveBeenCalledWith({ string: 'ZR-12345' });
+    await expect(nativeClipboard.setText('x')).rejects.toThrow('denied');
+  });
+
+  it.each([
+    ['a web address in the browser tab', 'https://lumora.tv/', () => m.Browser.open.mockResolvedValue(undefined), true, 'browser'],
+    ['a failing browser tab', 'https://lumora.tv/', () => m.Browser.open.mockRejectedValue(new Error('no browser')), false, 'browser'],
+    ['a mail address to its app', 'mailto:cs@zorbel.test', () => m.AppLauncher.openUrl.mockResolvedValue({ completed: true }), true, 'launcher'],
+    ['a phone number nobody takes', 'tel:+62811', () => m.AppLauncher.openUrl.mockResolvedValue({ completed: false }), false, 'launcher'],
+    ['a script address not at all', 'javascript:alert(1)', () => {}, false, 'none'],
+  ])('opens %s', async (_case, address, arrange, opened, where) => {
+    arrange();
+    setAddressOpener(nativeOpener);
+    expect(await openAddress(address)).toBe(opened);
+    expect(m.Browser.open.mock.calls).toEqual(where === 'browser' ? [[{ url: address }]] : []);
+    expect(m.AppLauncher.openUrl.mock.calls).toEqual(where === 'launcher' ? [[{ url: address }]] : []);
+  });
+
+  it('locks and unlocks the orientation, and a refused lock resolves', async () => {
+    m.ScreenOrientation.lock.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('fixed screen'));
+    m.ScreenOrientation.unlock.mockRejectedValueOnce(new Error('fixed screen'));
+    await nativeOrientation.lock('portrait-primary');
+    await expect(nativeOrientation.lock('landscape')).resolves.toBeUndefined();
+    await expect(nativeOrientation.unlock()).resolves.toBeUndefined();
+    expect(m.ScreenOrientation.lock.mock.calls).toEqual([[{ orientation: 'portrait-primary' }], [{ orientation: 'landscape' }]]);
+  });
+});
+
+describe('protected storage', () => {
+  it('reads a stored value, and a missing key as null without asking for it', async () => {
+    m.SecureStoragePlugin.keys.mockResolvedValue({ value: ['token'] });
+    m.SecureStoragePlugin.get.mockResolvedValue({ value: 'secret' });
+    expect(await nativeProtectedStorage.get('token')).toBe('secret');
+    expect(await nativeProtectedStorage.get('other')).toBeNull();
+    expect(m.SecureStoragePlugin.get.mock.calls).toEqual([[{ key: 'token' }]]);
+  });
+
+  it('fails a read the keystore cannot do, rather than reading it as nothing stored', async () => {
+    m.SecureStoragePlugin.keys.mockResolvedValue({ value: ['token'] });
+    m.SecureStoragePlugin.get.mockRejectedValue(new Error('key invalidated'));
+    await expect(nativeProtectedStorage.get('token')).rejects.toThrow('key invalidated');
+  });
+
+  it('writes, and deletes only what is there', async () => {
+    m.SecureStoragePlugin.keys.mockResolvedValueOnce({ value: ['token'] }).mockResolvedValueOnce({ value: [] });
+    await nativeProtectedStorage.set('token', 'abc');
+    await nativeProtectedStorage.delete('token');
+    await nativeProtectedStorage.delete('token');
+    expect(m.SecureStoragePlugin.set).toHaveBeenCalledWith({ key: 'token', value: 'abc' });
+    expect(m.SecureStoragePlugin.remove.mock.calls).toEqual([[{ key: 'token' }]]);
+  });
+});
+
+describe('push', () => {
+  function pushOn(permission = 'granted') {
+    m.FirebaseMessaging.checkPermissions.mockResolvedValue({ receive: permission });
+    m.FirebaseMessaging.requestPermissions.mockResolvedValue({ receive: 'denied' });
+    m.FirebaseMessaging.getToken.mockResolvedValue({ token: 'fcm-token' });
+  }
+
+  it.each([
+    ['a notification message', { title: 'Bonus', body: 'Today x2', data: { type: '1', content: '<p>x</p>' } }, { notification: { title: 'Bonus', body: 'Today x2', android: { imageUrl: undefined } }, data: { type: '1', content: '<p>x</p>' } }],
+    ['a data-only message', { data: { type: '2', url_image: 'https://img.test/a.png' } }, { data: { type: '2', url_image: 'https://img.test/a.png' } }],
+    ['a tapped notification with the platform keys', { data: { 'google.sent_time': 1, from: '/topics/broadcast', collapse_key: 'com.zorbel.app', 'gcm.n.e': '1', content: 'c' } }, { data: { content: 'c' } }],
+    ['values that are no texts', { title: 5, data: { n: 5, ok: 'yes' } }, { data: { ok: 'yes' } }],
+    ['nothing', undefined, {}],
+  ])('maps %s', (_case, notification, message) => {
+    expect(fromPluginNotification(notification as never)).toEqual(message);
+  });
+
+  it('starts with the token and topics, asking for the permission once', async () => {
+    pushOn('prompt');
+    const push = createNativePush();
+    await push.initialize();
+    await push.initialize();
+    expect(m.FirebaseMessaging.requestPermissions).toHaveBeenCalledTimes(1);
+    expect(await push.getToken()).toBe('fcm-token');
+    await push.subscribeToTopic('daily7am');
+    await push.unsubscribeFromTopic('membership');
+    expect(m.FirebaseMessaging.subscribeToTopic).toHaveBeenCalledWith({ topic: 'daily7am' });
+    expect(m.FirebaseMessaging.unsubscribeFromTopic).toHaveBeenCalledWith({ topic: 'membership' });
+    m.emit('tokenReceived', { token: 'fresh-token' });
+    expect(await push.getToken()).toBe('fresh-token');
+  });
+
+  it('hands foreground and opened messages to their handlers', async () => {
+    pushOn();
+    const push = createNativePush();
+    const foreground: unknown[] = [];
+    const opened: unknown[] = [];
+    push.onForegroundMessage((msg) => foreground.push(msg));
+    push.onMessageOpenedApp((msg) => opened.push(msg));
+    await push.initialize();
+    m.emit('notificationReceived', { notification: { title: 'T', body: 'B', data: { type: '3' } } });
+    m.emit('notificationActionPerformed', { actionId: 'tap', notification: { data: { content: 'hello' } } });
+    expect(foreground).toEqual([{ notification: { title: 'T', body: 'B', android: { imageUrl: undefined } }, data: { type: '3' } }]);
+    expect(opened).toEqual([{ data: { content: 'hello' } }]);
+  });
+
+  it('is off without a Firebase project in the build: no token, no topics, and start-up goes on', async () => {
+    m.FirebaseMessaging.checkPermissions.mockResolvedValue({ receive: 'granted' });
+    m.FirebaseMessaging.getToken.mockRejectedValue(new Error('Default FirebaseApp is not initialized'));
+    const push = createNativePush();
+    await expect(push.initialize()).resolves.toBeUndefined();
+    await expect(push.getToken()).rejects.toThrow('push is off');
+    await expect(push.subscribeToTopic('broadcast')).rejects.toThrow('push is off');
+    expect(m.FirebaseMessaging.subscribeToTopic).not.toHaveBeenCalled();
+  });
+
+  it('creates the channel with its importance, vibration and lights', async () => {
+    const push = createNativePush();
+    await push.createNotificationChannel({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: 0,
+      showBadge: true,
+      playSound: true,
+      enableVibration: true,
+      enableLights: false,
+    });
+    expect(m.FirebaseMessaging.createChannel).toHaveBeenCalledWith({
+      id: 'high_importance_channel',
+      name: 'High Importance Notifications',
+      description: 'This channel is used for important notifications.',
+      importance: 0,
+      vibration: true,
+      lights: false,
+    });
+  });
+});
+
+describe('where the native web view goes', () => {
+  const viewport = { x: 0, y: 0, width: 400, height: 800 };
+  const box = { x: 0, y: 0, width: 400, height: 800 };
+  const shield = (y: number, height: number) => ({ rect: { x: 0, y, width: 400, height }, opaque: false });
+
+  it.each([
+    ['the whole box with no overlays', box, [], true, { bounds: box, visible: true, holes: [] }],
+    [
+      'a hole for each shield, relative to the view',
+      { ...box, y: 50, height: 750 },
+      [shield(50, 56), shield(106, 230), shield(900, 10)],
+      true,
+      { bounds: { ...box, y: 50, height: 750 }, visible: true, holes: [{ x: 0, y: 0, width: 400, height: 56 }, { x: 0, y: 56, width: 400, height: 230 }] },
+    ],
+    ['the view ending above the opaque panel', box, [{ rect: { x: 0, y: 600, width: 400, height: 200 }, opaque: true }], true, { bounds: { ...box, height: 600 }, visible: true, holes: [] }],
+    ['hidden under the opaque waiting cover', box, [{ rect: { x: 0, y: 0, width: 400, height: 392 }, opaque: true }, shield(0, 56)], true, { bounds: box, visible: false, holes: [{ x: 0, y: 0, width: 400, height: 56 }] }],
+    ['hidden while the app is in the background', box, [], false, { bounds: box, visible: false, holes: [] }],
+    ['cut to the visible screen', { ...box, height: 1200 }, [], true, { bounds: box, visible: true, holes: [] }],
+  ])('%s', (_case, b, overlays, inFront, layout) => {
+    expect(nativeLayout(b, overlays, viewport, inFront)).toEqual(layout);
+  });
+
+  it('reads the shields and the opaque overlays from the page', () => {
+    const place = (el: HTMLElement, y: number, height: number) => {
+      el.getBoundingClientRect = () => ({ left: 0, top: y, width: 400, height, right: 400, bottom: y + height, x: 0, y, toJSON: () => ({}) });
+      document.body.appendChild(el);
+      return el;
+    };
+    const div = (className: string, background = '') => {
+      const el = document.createElement('div');
+      el.className = className;
+      el.style.background = background;
+      return el;
+    };
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(400);
+    const host = place(div('host'), 0, 800);
+    place(div('shield'), 0, 56);
+    place(div('shield', 'rgba(0, 0, 0, 0)'), 56, 230);
+    place(div('vv-panel shield', '#fff'), 600, 200);
+    expect(measureLayout(host)).toEqual({
+      bounds: { x: 0, y: 0, width: 400, height: 600 },
+      visible: true,
+      holes: [
+        { x: 0, y: 0, width: 400, height: 56 },
+        { x: 0, y: 56, width: 400, height: 230 },
+      ],
+    });
+    place(div('shield vv-cover', '#9e9e9e'), 0, 392);
+    expect(measureLayout(host).visible).toBe(false);
+    document.body.replaceChildren();
+  });
+
+  it('is hidden with no size when its box is off screen', () => {
+    expect(nativeLayout({ x: 0, y: 900, width: 400, height: 100 }, [], viewport).visible).toBe(false);
+  });
+});
+
+describe('the native web view', () => {
+  const SETTINGS = {
+    javaScriptMode: 'unrestricted',
+    mediaPlaybackRequiresUserGesture: true,
+    allowsInlineMediaPlayback: false,
+    zoomEnabled: true,
+    debuggingEnabled: false,
+    gestureNavigationEnabled: true,
+    cookiesEnabled: false,
+    tapsOnly: true,
+  } as const;
+
+  function show(url: string) {
+    const progress: number[] = [];
+    let controller: { runScript(s: string): Promise<string> } | null = null;
+    const view = render(<NativeWebView initialUrl={url} settings={SETTINGS} onProgress={(p) => progress.push(p)} onCreated={(c) => (controller = c)} />);
+    return { view, progress, run: (s: string) => controller!.runScript(s) };
+  }
+
+  it('makes the view for a web address with the page settings, reports its own progress and closes with the component', async () => {
+    m.EmbeddedWebView.create.mockResolvedValue({ id: '7' });
+    m.EmbeddedWebView.setLayout.mockResolvedValue(undefined);
+    m.EmbeddedWebView.close.mockResolvedValue(undefined);
+    const { view, progress } = show('https://m.youtube.com/watch?v=abc');
+    await flush();
+    expect(m.EmbeddedWebView.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: 'https://m.youtube.com/watch?v=abc',
+        settings: { javaScript: true, mediaPlaybackRequiresUserGesture: true, zoom: true, tapsOnly: true },
+      }),
+    );
+    act(() => {
+      m.emit('progress', { id: '7', progress: 40 });
+      m.emit('progress', { id: '8', progress: 90 });
+      m.emit('progress', { id: '7', progress: 100 });
+    });
+    expect(progress).toEqual([40, 100]);
+    view.unmount();
+    expect(m.EmbeddedWebView.close).toHaveBeenCalledWith({ id: '7' });
+  });
+
+  it.each([
+    ['the JSON text of the result', () => m.EmbeddedWebView.runScript.mockResolvedValue({ result: '"none"' }), '"none"'],
+    ['"null" for a failing call', () => m.EmbeddedWebView.runScript.mockRejectedValue(new Error('gone')), 'null'],
+    ['"null" for an empty answer', () => m.EmbeddedWebView.runScript.mockResolvedValue({}), 'null'],
+    ['"null" when the view could not be made', () => m.EmbeddedWebView.create.mockRejectedValue(new Error('no web view')), 'null'],
+  ])('gives a script %s', async (_case, arrange, result) => {
+    m.EmbeddedWebView.create.mockResolvedValue({ id: '1' });
+    m.EmbeddedWebView.setLayout.mockResolvedValue(undefined);
+    m.EmbeddedWebView.close.mockResolvedValue(undefined);
+    arrange();
+    const { run } = show('https://m.youtube.com/watch?v=abc');
+    await flush();
+    expect(await run('document.title')).toBe(result);
+  });
+
+  it('loads no address that is not http(s), and its scripts answer "null"', async () => {
+    const { view, run } = show('intent://watch#Intent;end');
+    await flush();
+    expect(m.EmbeddedWebView.create).not.toHaveBeenCalled();
+    expect(view.getByTestId('webview-blank')).toBeInTheDocument();
+    expect(await run('1')).toBe('null');
+  });
+});
+
+describe('choosing the platform set', () => {
+  it('installs the native set on a native platform', async () => {
+    m.isNativePlatform.mockReturnValue(true);
+    const s = sinks();
+    expect(await choosePlatform(s)).toBe('native');
+    expect(appControl()).toBe(nativeAppControl);
+    expect(appVersion()).toBe(nativeAppVersion);
+    expect(appStore()).toBe(nativeAppStore);
+    expect(clipboard()).toBe(nativeClipboard);
+    expect(screenOrientation()).toBe(nativeOrientation);
+    expect(protectedStorage()).toBe(nativeProtectedStorage);
+    expect(webView()).toBe(NativeWebView);
+    m.FirebaseMessaging.checkPermissions.mockResolvedValue({ receive: 'granted' });
+    m.FirebaseMessaging.getToken.mockResolvedValue({ token: 'fcm-token' });
+    const push = selectPushService();
+    await push.initialize();
+    expect(await push.getToken()).toBe('fcm-token');
+    m.AppLauncher.openUrl.mockResolvedValue({ completed: true });
+    expect(await openAddress('mailto:cs@zorbel.test')).toBe(true);
+    expect(m.AppLauncher.openUrl).toHaveBeenCalled();
+    expect(s.takeBackKey).toHaveBeenCalled();
+  });
+
+  it('keeps the browser set in a browser', async () => {
+    const s = sinks();
+    const before = { control: appControl(), version: appVersion(), store: appStore(), clip: clipboard(), web: webView() };
+    expect(await choosePlatform(s)).toBe('browser');
+    expect({ control: appControl(), version: appVersion(), store: appStore(), clip: clipboard(), web: webView() }).toEqual(before);
+    expect(screenOrientation()).not.toBe(nativeOrientation);
+    expect(protectedStorage()).not.toBe(nativeProtectedStorage);
+    expect(s.takeBackKey).not.toHaveBeenCalled();
+    expect(m.App.addListener).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,39 @@
+// The Android set of platform services, loaded only on a native platform so the web build's
+// first load carries none of it.
+
+import { listenToAppEvents, nativeAppControl, nativeAppStore, nativeAppVersion, type AppEventSinks } from './app.native';
+import { setAppControl } from './appControl';
+import { setAppStore } from './appStore';
+import { setAppVersion } from './appVersion';
+import { setClipboard } from './clipboard';
+import { nativeClipboard, nativeOpener, nativeOrientation } from './device.native';
+import { setAddressOpener } from './openAddress';
+import { setScreenOrientation } from './orientation';
+import { setProtectedStorage } from './protectedStorage';
+import { nativeProtectedStorage } from './protectedStorage.native';
+import { setNativePush } from './push';
+import { createNativePush } from './push.native';
+import { setWebView } from './webview';
+import { NativeWebView } from './webview.native';
+
+/**
+ * Installs the native implementations. Google Sign-In and the YouTube player keep their one
+ * implementation: nobody signs in through Google, and the player's frame runs inside the app's
+ * page on either platform.
+ */
+export async function installNativeSet(sinks: AppEventSinks): Promise<void> {
+  setAppControl(nativeAppControl);
+  setAppVersion(nativeAppVersion);
+  setAppStore(nativeAppStore);
+  setClipboard(nativeClipboard);
+  setAddressOpener(nativeOpener);
+  setScreenOrientation(nativeOrientation);
+  setProtectedStorage(nativeProtectedStorage);
+  setNativePush(createNativePush);
+  setWebView(NativeWebView);
+  try {
+    await listenToAppEvents(sinks);
+  } catch {
+    // Without the app events the page's own visibility events still drive the lifecycle.
+  }
+}
