@@ -108,9 +108,11 @@ async function signIn(ui: ReturnType<typeof userEvent.setup>, email = 'demo@zorb
 const loginButtonBack = () => screen.findByRole('button', { name: 'Log In' });
 
 describe('the login screen when it opens', () => {
-  it('stores "0" under the logged-in flag, so the next start opens the login screen', async () => {
+  it('clears the logged-in flag, stored and in memory, so neither the next start nor a push takes anyone for logged in', async () => {
     await setPref('isLogin_glob', '1');
+    glob.isLogin_glob = true;
     open();
+    expect(glob.isLogin_glob).toBe(false);
     await waitFor(async () => expect(await getPref('isLogin_glob')).toBe('0'));
   });
 

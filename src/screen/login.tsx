@@ -46,7 +46,9 @@ export function LoginScreen() {
       if (live) setVersion(v);
     };
     void _getPackageInfo().catch(() => {});
-    // Whoever reaches this screen is not logged in at the next start until a login stores "1".
+    // Whoever reaches this screen is not logged in, now or at the next start, until a login
+    // stores "1"; until then pushed messages refresh nothing.
+    glob.isLogin_glob = false;
     void setPref('isLogin_glob', '0').catch(() => {});
     _checkLogoutMessage();
     return () => {
