@@ -330,6 +330,7 @@ describe('a session the service no longer accepts', () => {
 
   it('POST in the background: marks logged out and clears the stored login', async () => {
     answer(401, UNAUTH);
+    loggedIn();
     expect(fields(await call('api/set-firebase-token', { body: { firebase_token: 'f' } }))).toEqual(['-1', '', 'Koneksi internet bermasalah']);
     expect(glob.isLoggedOut_glob).toBe(true);
     expect(setPref).toHaveBeenCalledWith('userdata', null);
@@ -348,6 +349,7 @@ describe('a session the service no longer accepts', () => {
 
   it('GET in the background: changes nothing', async () => {
     answer(401, UNAUTH);
+    loggedIn();
     expect(fields(await call('api/get-notification', { mode: 'GET' }))).toEqual(['-1', '', 'Koneksi internet bermasalah']);
     expect(setPref).not.toHaveBeenCalled();
     expect(glob.isLoggedOut_glob).toBe(false);
@@ -372,6 +374,26 @@ describe('a session the service no longer accepts', () => {
     expect(setPref).not.toHaveBeenCalled();
     expect(ctx.restartAt).not.toHaveBeenCalled();
     expect(ctx.showMessage).not.toHaveBeenCalled();
+  });
+
+  it.each<ApiMode>(['POST', 'GET'])('%s refused while nobody is logged in ends nothing and says nothing', async (mode) => {
+    answer(401, UNAUTH);
+    const { ctx } = fakeContext();
+    const result = await call('api/get-winner', { mode, context: ctx });
+    expect(result.data).toBe('Error While fetching data');
+    expect(glob.isLoggedOut_glob).toBe(false);
+    expect(setPref).not.toHaveBeenCalled();
+    expect(ctx.showMessage).not.toHaveBeenCalled();
+    expect(ctx.restartAt).not.toHaveBeenCalled();
+  });
+
+  it('ends a session whose record holds no token when the service refuses it', async () => {
+    answer(401, UNAUTH);
+    glob.userData_glob = { id: 9, name: 'Ayu' };
+    const { ctx } = fakeContext();
+    await call('api/x', { context: ctx });
+    expect(glob.isLoggedOut_glob).toBe(true);
+    expect(ctx.restartAt).toHaveBeenCalledWith('toLogin');
   });
 
   it('sends a request made just before the session ends with the token it was made with', async () => {

@@ -155,8 +155,9 @@ export class ApiProvider {
     const json = decodeJson(text);
     if (!json.ok) return noConnection();
     // Only the session whose token was refused ends: a late answer to a request of a session
-    // that has ended since (logout, another member signed in) leaves the current one alone.
-    const loggedOut = isObject(json.value) && json.value.message === 'Unauthenticated.' && sent === sessionToken();
+    // that has ended since (logout, another member signed in) leaves the current one alone,
+    // and with no member in memory there is no session to end.
+    const loggedOut = isObject(json.value) && json.value.message === 'Unauthenticated.' && glob.userData_glob !== null && sent === sessionToken();
 
     if (mode === 'POST') {
       if (loggedOut) {
