@@ -295,6 +295,8 @@ describe('a session the service no longer accepts', () => {
     'setPref userdata=null',
     'setPref isLogin_glob=0',
     ...['ctrNotifAll_glob', 'ctrNotifDaily_glob', 'ctrNotifUpdate_glob', 'ctrNotifReff_glob', 'ctrMessageAdmin_glob'].map((k) => `setPref ${k}=0`),
+    'setPref mycurrentcoin_glob=0',
+    'setPref mystatusqualifygetcoin_glob=0',
   ];
   const withUnread = () => {
     glob.isLogin_glob = true;

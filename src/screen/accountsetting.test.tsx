@@ -43,6 +43,9 @@ beforeEach(async () => {
   glob.ctrNotifAll_glob = 3;
   glob.ctrNotifReff_glob = 3;
   glob.ctrMessageAdmin_glob = 2;
+  glob.mycurrentcoin_glob = 1250;
+  glob.todayCoin_glob = 40;
+  glob.mystatusqualifygetcoin_glob = true;
   await setPref('userdata', JSON.stringify({ error: false, user: USER }));
   await setPref('isLogin_glob', '1');
   await setPref('ctrNotifAll_glob', '3');
@@ -74,6 +77,7 @@ async function sessionForgotten() {
   expect(glob.userData_glob).toBeNull();
   expect(glob.isLogin_glob).toBe(false);
   expect(COUNTERS.map((k) => glob[k])).toEqual([0, 0, 0, 0, 0]);
+  expect([glob.mycurrentcoin_glob, glob.todayCoin_glob, glob.mystatusqualifygetcoin_glob]).toEqual([0, 0, false]);
   expect(await getPref('userdata')).toBe('null');
   expect(await getPref('isLogin_glob')).toBe('0');
   for (const k of COUNTERS) expect(await getPref(k)).toBe('0');
