@@ -19,7 +19,7 @@ describe('referral and affiliate on the local service', () => {
     }
   });
 
-  it('asks a member without a referrer for a code at login, then shows the get-more-coins page on the way home', async () => {
+  it('asks a member without a referrer for a code at login, then keeps the get-more-coins page on top of home', async () => {
     const page = await app.newPage();
     await logIn(page, app.url, NEW);
     const form = route(page, 'toReferralForm');
@@ -29,6 +29,13 @@ describe('referral and affiliate on the local service', () => {
     await form.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => form.getByRole('dialog').textContent()).toContain('Thankyou, your reward 100 coins');
     await form.getByRole('button', { name: 'CLICK HERE' }).click();
+    // Home takes the login screen's place under the page the member asked for, which stays.
+    await expect.poll(() => page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.dataset.route))).toEqual(['toHome', 'toPromo']);
+    const promo = route(page, 'toPromo');
+    await promo.getByText('GET MORE COINS').first().waitFor();
+    await expect.poll(async () => (await app.control.requests('api/set-firebase-token')).length).toBeGreaterThan(0);
+    expect(await promo.isVisible()).toBe(true);
+    await promo.getByRole('button', { name: 'back' }).click();
     await route(page, 'toHome').waitFor();
     const [sent] = await app.control.requests('api/input-ref-code');
     expect(sent.formKeys).toEqual(['user_id_referral', 'referral_code']);

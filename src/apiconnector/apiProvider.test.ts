@@ -72,6 +72,7 @@ function fakeContext() {
           };
         }),
     ),
+    restartAt: vi.fn((name: string) => void events.push(`restart ${name}`)),
   };
   return { ctx, closeLogin: () => closeLogin() };
 }
@@ -238,6 +239,7 @@ describe('forced update', () => {
     const ctx: ApiContext = {
       showMessage: vi.fn(() => new Promise<void>((r) => (close = r))),
       replaceRoute: async () => {},
+      restartAt: () => {},
     };
     const result = call('api/x', { context: ctx });
     await vi.waitFor(() => expect(ctx.showMessage).toHaveBeenCalled());
@@ -288,39 +290,121 @@ describe('forced update', () => {
 describe('a session the service no longer accepts', () => {
   const UNAUTH = '{"message":"Unauthenticated."}';
 
-  it('POST with a screen: marks logged out, clears the stored login and goes to login without waiting', async () => {
+  /** What ending the session stores: no login, not logged in, no unread counts. */
+  const ENDED = [
+    'setPref userdata=null',
+    'setPref isLogin_glob=0',
+    ...['ctrNotifAll_glob', 'ctrNotifDaily_glob', 'ctrNotifUpdate_glob', 'ctrNotifReff_glob', 'ctrMessageAdmin_glob'].map((k) => `setPref ${k}=0`),
+    'setPref mycurrentcoin_glob=0',
+    'setPref mystatusqualifygetcoin_glob=0',
+  ];
+  const withUnread = () => {
+    glob.isLogin_glob = true;
+    glob.ctrNotifAll_glob = 4;
+    glob.ctrNotifDaily_glob = 1;
+    glob.ctrNotifUpdate_glob = 1;
+    glob.ctrNotifReff_glob = 2;
+    glob.ctrMessageAdmin_glob = 3;
+  };
+  const forgotten = () =>
+    expect([glob.userData_glob, glob.isLogin_glob, glob.ctrNotifAll_glob, glob.ctrNotifDaily_glob, glob.ctrNotifUpdate_glob, glob.ctrNotifReff_glob, glob.ctrMessageAdmin_glob]).toEqual([
+      null,
+      false,
+      0,
+      0,
+      0,
+      0,
+      0,
+    ]);
+
+  it('POST with a screen: marks logged out, forgets the session and leaves only the login screen, without waiting', async () => {
     answer(401, UNAUTH);
     loggedIn();
-    glob.isLogin_glob = true;
+    withUnread();
     const { ctx } = fakeContext();
     expect(fields(await call('api/watch-video-new', { body: { id: '1' }, context: ctx }))).toEqual(['0', UNAUTH, 'Error While fetching data']);
     expect(glob.isLoggedOut_glob).toBe(true);
-    expect(events.slice(1)).toEqual(['setPref userdata=null', 'replace toLogin']);
+    expect(events.slice(1)).toEqual([...ENDED, 'restart toLogin']);
     expect(ctx.showMessage).not.toHaveBeenCalled();
-    expect(glob.userData_glob).not.toBeNull();
-    expect(glob.isLogin_glob).toBe(true);
+    expect(ctx.replaceRoute).not.toHaveBeenCalled();
+    forgotten();
   });
 
   it('POST in the background: marks logged out and clears the stored login', async () => {
     answer(401, UNAUTH);
+    loggedIn();
     expect(fields(await call('api/set-firebase-token', { body: { firebase_token: 'f' } }))).toEqual(['-1', '', 'Koneksi internet bermasalah']);
     expect(glob.isLoggedOut_glob).toBe(true);
     expect(setPref).toHaveBeenCalledWith('userdata', null);
   });
 
-  it('GET with a screen: tells the member, waits for the close, then clears and goes to login', async () => {
+  it('GET with a screen: forgets the session, tells the member, and after the close leaves only the login screen', async () => {
     answer(401, UNAUTH);
+    loggedIn();
+    withUnread();
     const { ctx } = fakeContext();
     expect(fields(await call('api/get-total-coin?id=9', { mode: 'GET', context: ctx }))).toEqual(['-1', '', 'Error While fetching data']);
-    expect(events.slice(1)).toEqual(['message You have been logged out / sign-in in other devices', 'setPref userdata=null', 'replace toLogin']);
+    expect(events.slice(1)).toEqual([...ENDED, 'message You have been logged out / sign-in in other devices', 'restart toLogin']);
     expect(glob.isLoggedOut_glob).toBe(false);
+    forgotten();
   });
 
   it('GET in the background: changes nothing', async () => {
     answer(401, UNAUTH);
+    loggedIn();
     expect(fields(await call('api/get-notification', { mode: 'GET' }))).toEqual(['-1', '', 'Koneksi internet bermasalah']);
     expect(setPref).not.toHaveBeenCalled();
     expect(glob.isLoggedOut_glob).toBe(false);
+  });
+
+  it.each<[string, ApiMode]>([
+    ['POST', 'POST'],
+    ['GET', 'GET'],
+  ])('%s refused after its session has ended ends nothing more', async (_name, mode) => {
+    let refuse: (() => void) | null = null;
+    server.use(http.all(/.*/, () => new Promise<Response>((r) => (refuse = () => r(HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }))))));
+    loggedIn();
+    const { ctx } = fakeContext();
+    const result = call('api/x', { mode, context: ctx });
+    await vi.waitFor(() => expect(refuse).not.toBeNull());
+    // The member logs out and the next member signs in while the old request is under way.
+    glob.userData_glob = { id: 10, name: 'Budi', success: { token: 'next-token' } };
+    refuse!();
+    await result;
+    expect(glob.isLoggedOut_glob).toBe(false);
+    expect(glob.userData_glob?.id).toBe(10);
+    expect(setPref).not.toHaveBeenCalled();
+    expect(ctx.restartAt).not.toHaveBeenCalled();
+    expect(ctx.showMessage).not.toHaveBeenCalled();
+  });
+
+  it.each<ApiMode>(['POST', 'GET'])('%s refused while nobody is logged in ends nothing and says nothing', async (mode) => {
+    answer(401, UNAUTH);
+    const { ctx } = fakeContext();
+    const result = await call('api/get-winner', { mode, context: ctx });
+    expect(result.data).toBe('Error While fetching data');
+    expect(glob.isLoggedOut_glob).toBe(false);
+    expect(setPref).not.toHaveBeenCalled();
+    expect(ctx.showMessage).not.toHaveBeenCalled();
+    expect(ctx.restartAt).not.toHaveBeenCalled();
+  });
+
+  it('ends a session whose record holds no token when the service refuses it', async () => {
+    answer(401, UNAUTH);
+    glob.userData_glob = { id: 9, name: 'Ayu' };
+    const { ctx } = fakeContext();
+    await call('api/x', { context: ctx });
+    expect(glob.isLoggedOut_glob).toBe(true);
+    expect(ctx.restartAt).toHaveBeenCalledWith('toLogin');
+  });
+
+  it('sends a request made just before the session ends with the token it was made with', async () => {
+    answer(200, '{}');
+    loggedIn();
+    const result = call('api/logout-api', { body: {} });
+    glob.userData_glob = null;
+    await result;
+    expect(seen[0].auth).toBe(`Bearer ${TOKEN}`);
   });
 
   it.each([
@@ -331,7 +415,7 @@ describe('a session the service no longer accepts', () => {
     const { ctx } = fakeContext();
     await call('api/x', { context: ctx });
     expect(glob.isLoggedOut_glob).toBe(false);
-    expect(ctx.replaceRoute).not.toHaveBeenCalled();
+    expect(ctx.restartAt).not.toHaveBeenCalled();
   });
 
   it('still gives its Status when the stored login cannot be cleared', async () => {

@@ -3,6 +3,7 @@
 
 import { glob } from '../global';
 import { decodeJson, isObject } from '../global/json';
+import { endSession } from '../global/session';
 import { appStore } from '../platform/appStore';
 import { appVersion } from '../platform/appVersion';
 import { setPref } from '../provider/appSettingProvider';
@@ -55,10 +56,15 @@ function patchNumber(version: string): number | null {
   return part !== undefined && /^\d+$/.test(part.trim()) ? Number(part.trim()) : null;
 }
 
-function tokenOf(path: string): string | null {
-  if (path === 'api/log-api' || path === 'api/reg-api') return null;
+/** The token of the session in memory, or null. */
+function sessionToken(): string | null {
   const token = glob.userData_glob?.success?.token;
   return typeof token === 'string' ? token : null;
+}
+
+function tokenOf(path: string): string | null {
+  if (path === 'api/log-api' || path === 'api/reg-api') return null;
+  return sessionToken();
 }
 
 function isoLatin1(bytes: Uint8Array): string {
@@ -92,10 +98,12 @@ export class ApiProvider {
    */
   async callApi(path: string, _debugLog: boolean, opts: CallApiOptions = {}): Promise<Status> {
     const { body, context, fullUrl = false, mode = 'POST' } = opts;
+    // Taken before anything is awaited: a request made just before a logout still goes out
+    // with the token it was made with, and one made after it with none.
+    let token = tokenOf(path);
     try {
       if (mode !== 'POST' && mode !== 'GET' && mode !== 'PUT') return noConnection();
       const installed = await appVersion().get();
-      let token = tokenOf(path);
 
       if (glob.config_glob !== null && context) {
         const mine = patchNumber(installed);
@@ -129,13 +137,13 @@ export class ApiProvider {
       const res = await fetch(url, init);
       const text = decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
       const answered = res.status >= 200 && res.status <= 400;
-      return await this.outcome(mode, answered, text, context ?? null);
+      return await this.outcome(mode, answered, text, context ?? null, token);
     } catch {
       return noConnection();
     }
   }
 
-  private async outcome(mode: ApiMode, answered: boolean, text: string, context: ApiContext | null): Promise<Status> {
+  private async outcome(mode: ApiMode, answered: boolean, text: string, context: ApiContext | null, sent: string | null): Promise<Status> {
     if (mode === 'PUT') {
       if (!answered) return new Status('0', '', FETCH_ERROR);
       const json = decodeJson(text);
@@ -146,23 +154,32 @@ export class ApiProvider {
 
     const json = decodeJson(text);
     if (!json.ok) return noConnection();
-    const loggedOut = isObject(json.value) && json.value.message === 'Unauthenticated.';
+    // Only the session whose token was refused ends: a late answer to a request of a session
+    // that has ended since (logout, another member signed in) leaves the current one alone,
+    // and with no member in memory there is no session to end.
+    const loggedOut = isObject(json.value) && json.value.message === 'Unauthenticated.' && glob.userData_glob !== null && sent === sessionToken();
 
     if (mode === 'POST') {
       if (loggedOut) {
         glob.isLoggedOut_glob = true;
-        quietly(setPref('userdata', null));
-        if (!context) return noConnection();
-        quietly(context.replaceRoute('toLogin'));
+        if (!context) {
+          // No screen to leave: the record stays until a screen's request ends the session.
+          quietly(setPref('userdata', null));
+          return noConnection();
+        }
+        quietly(endSession());
+        context.restartAt('toLogin');
       }
       return new Status('0', text, FETCH_ERROR);
     }
 
     if (loggedOut) {
       if (!context) return noConnection();
+      // Forgotten before the message: nothing sent while it shows carries the refused token.
+      const ended = endSession();
       await context.showMessage(LOGGED_OUT_MESSAGE);
-      quietly(setPref('userdata', null));
-      quietly(context.replaceRoute('toLogin'));
+      quietly(ended);
+      context.restartAt('toLogin');
     }
     return new Status('-1', '', FETCH_ERROR);
   }

@@ -7,4 +7,6 @@ export interface ApiContext {
   showMessage(text: string): Promise<void>;
   /** Replaces the top screen by the named route; resolves once that new screen is itself gone (replaced or popped). */
   replaceRoute(name: string): Promise<void>;
+  /** Makes the named route the only screen: nothing of the ended session stays under it. */
+  restartAt(name: string): void;
 }

@@ -9,5 +9,6 @@ export function apiContext(screen: ScreenHandle): ApiContext {
     replaceRoute: async (name) => {
       await screen.pushReplacementNamed(name);
     },
+    restartAt: (name) => void screen.pushNamedAndRemoveAll(name),
   };
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals, type UserRecord } from '../global';
 import { createFakeGoogleSignIn, setGoogleSignIn, type FakeGoogleSignIn } from '../platform/googleSignIn';
@@ -17,7 +17,7 @@ const server = mswServer();
 
 const USER: UserRecord = { id: 101, name: 'dewi Lestari', email: 'dewi@zorbel.test', referral_code: 'ZRB101', membership: 'free', expirationDate: null, success: { token: 'tok-1' } };
 
-type Reply = { status?: number; body?: unknown } | 'drop' | 'hold';
+type Reply = { status?: number; body?: JsonBodyType } | 'drop' | 'hold';
 let replies: Record<string, Reply>;
 let seen: { path: string; form: string; auth: string | null }[];
 let release: (() => void) | null;
@@ -30,7 +30,7 @@ function post(path: string) {
     if (reply === 'drop') return HttpResponse.error();
     if (reply === 'hold') await new Promise<void>((r) => (release = r));
     const r = typeof reply === 'object' ? reply : {};
-    return HttpResponse.json(r.body ?? { error: false, message: 'success' }, { status: r.status ?? 200 });
+    return HttpResponse.json('body' in r ? r.body : { error: false, message: 'success' }, { status: r.status ?? 200 });
   });
 }
 
@@ -40,8 +40,16 @@ beforeEach(async () => {
   resetGlobals();
   glob.userData_glob = { ...USER };
   glob.isLogin_glob = true;
+  glob.ctrNotifAll_glob = 3;
+  glob.ctrNotifReff_glob = 3;
+  glob.ctrMessageAdmin_glob = 2;
+  glob.mycurrentcoin_glob = 1250;
+  glob.todayCoin_glob = 40;
+  glob.mystatusqualifygetcoin_glob = true;
   await setPref('userdata', JSON.stringify({ error: false, user: USER }));
   await setPref('isLogin_glob', '1');
+  await setPref('ctrNotifAll_glob', '3');
+  await setPref('ctrMessageAdmin_glob', '2');
   replies = {};
   seen = [];
   release = null;
@@ -61,6 +69,19 @@ afterEach(() => {
 
 
 const open = () => renderScreen(AccountSettingScreen, 'toAccountSetting', { below: 'toHome' });
+
+const COUNTERS = ['ctrNotifAll_glob', 'ctrNotifDaily_glob', 'ctrNotifUpdate_glob', 'ctrNotifReff_glob', 'ctrMessageAdmin_glob'] as const;
+
+/** Nothing of the member is left, in memory or in the store. */
+async function sessionForgotten() {
+  expect(glob.userData_glob).toBeNull();
+  expect(glob.isLogin_glob).toBe(false);
+  expect(COUNTERS.map((k) => glob[k])).toEqual([0, 0, 0, 0, 0]);
+  expect([glob.mycurrentcoin_glob, glob.todayCoin_glob, glob.mystatusqualifygetcoin_glob]).toEqual([0, 0, false]);
+  expect(await getPref('userdata')).toBe('null');
+  expect(await getPref('isLogin_glob')).toBe('0');
+  for (const k of COUNTERS) expect(await getPref(k)).toBe('0');
+}
 const tap = (name: string | RegExp) => act(() => void fireEvent.click(screen.getByRole('button', { name })));
 const requested = (path: string) => seen.filter((s) => s.path === path);
 
@@ -140,11 +161,8 @@ describe('logout', () => {
     expect(screen.getByText('Are you sure want to logout?')).toBeInTheDocument();
     await tap('Exit');
     await until(() => expect(view.popped()).toBe('logout'));
-    expect(await getPref('userdata')).toBe('null');
-    // Only the stored login goes; the flag and the record in memory stay until the next start.
-    expect(await getPref('isLogin_glob')).toBe('1');
-    expect(glob.isLogin_glob).toBe(true);
-    expect(glob.userData_glob).not.toBeNull();
+    await sessionForgotten();
+    // Told with the token it ends, which is forgotten before the service answers.
     expect(requested('api/logout-api')).toEqual([{ path: 'api/logout-api', form: '', auth: 'Bearer tok-1' }]);
     await until(() => expect(google.calls).toEqual(['isSignedIn', 'signOut']));
   });
@@ -184,8 +202,7 @@ describe('account deletion', () => {
     await until(() => expect(view.nav.names).toEqual(['toHome', 'toAccountSetting']), 5);
     release?.();
     await until(() => expect(view.popped()).toBe('Account Deleted'));
-    expect(await getPref('userdata')).toBe('null');
-    expect(glob.isLogin_glob).toBe(true);
+    await sessionForgotten();
     await until(() => expect(google.calls).toEqual(['isSignedIn', 'signOut']));
   });
 
@@ -193,6 +210,9 @@ describe('account deletion', () => {
     ['the connection fails', 'drop'],
     ['the service fails', { status: 500, body: { message: 'Server Error' } }],
     ['the service refuses', { body: { error: true, message: 'Cannot delete' } }],
+    ['the answer is null', { body: null }],
+    ['the answer is a list', { body: [] }],
+    ['the answer is a text', { body: 'deleted' }],
   ])('keeps the member logged in and says so when %s', async (_, reply) => {
     replies['api/delete-account-api'] = reply;
     const view = open();
@@ -205,6 +225,18 @@ describe('account deletion', () => {
     expect(await getPref('userdata')).not.toBe('null');
     expect(screen.getByRole('button', { name: 'Delete Account' })).toBeInTheDocument();
     expect(google.calls).toEqual([]);
+  });
+});
+
+describe('a session the service no longer accepts', () => {
+  it('leaves only the login screen, with the session forgotten, when the deletion is answered "Unauthenticated."', async () => {
+    replies['api/delete-account-api'] = { status: 401, body: { message: 'Unauthenticated.' } };
+    const view = open();
+    await tap('Delete Account');
+    await tap('Yes Delete');
+    await until(() => expect(view.nav.names).toEqual(['toLogin']));
+    await sessionForgotten();
+    expect(view.popped()).toBe('not popped');
   });
 });
 

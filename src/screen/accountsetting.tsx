@@ -10,8 +10,8 @@ import { showNotification } from '../global/dialogs';
 import { textOf } from '../global/format';
 import { decodeJson, isObject } from '../global/json';
 import { lang } from '../global/lang';
+import { endSession } from '../global/session';
 import { googleSignIn, signOutIfSignedIn } from '../platform/googleSignIn';
-import { setPref } from '../provider/appSettingProvider';
 import { useBackKey, useScreen } from '../toolkit';
 import { MyButtonRound, mycolorglobal1, ScreenFrame, Spinner } from '../widget';
 import './accountsetting.css';
@@ -34,11 +34,11 @@ export function membershipName(membership: unknown, freeAccount: string): string
   return (membership === undefined || membership === null ? freeAccount : textOf(membership)).toUpperCase();
 }
 
-/** The service took the deletion: answered, and not refused in its answer. */
+/** The service took the deletion: answered with a JSON object that does not refuse it. */
 function deletionAccepted(status: string, data: string): boolean {
   if (status !== '1') return false;
   const d = decodeJson(data);
-  return d.ok && !(isObject(d.value) && d.value.error === true);
+  return d.ok && isObject(d.value) && d.value.error !== true;
 }
 
 type Answer = 'YES' | 'NO';
@@ -53,19 +53,6 @@ export function AccountSettingScreen() {
 
   // While a deletion runs the member stays here to learn its outcome.
   useBackKey(() => deleting.current);
-
-  /**
-   * Ends the login on this device by clearing the stored login. The logged-in flag and the
-   * record in memory stay: the next start opens Home, whose check finds no member and moves
-   * on to the login screen.
-   */
-  async function endSession() {
-    try {
-      await setPref('userdata', null);
-    } catch {
-      // Nothing more to undo here; Home still moves on to the login screen.
-    }
-  }
 
   async function _changeLang(code: 'EN' | 'ID') {
     if (glob.language_glob === code) return;

@@ -684,11 +684,15 @@ describe('the e-mail confirmation', () => {
     expect(requested('api/set-user-lang')).toEqual([]);
   });
 
-  it('ends the session when the member closes the dialog', async () => {
+  it('ends the session when the member closes the dialog, in memory too', async () => {
     const { nav } = await unconfirmed();
+    glob.isLogin_glob = true;
+    glob.ctrNotifAll_glob = 2;
     await click(screen.getByText('Close'));
     await until(() => expect(nav.names).toEqual(['toLogin']));
     expect(await getPref('userdata')).toBe('null');
+    expect([glob.userData_glob, glob.isLogin_glob, glob.ctrNotifAll_glob]).toEqual([null, false, 0]);
+    expect(await getPref('isLogin_glob')).toBe('0');
   });
 
   it('ends the session on the back key too', async () => {

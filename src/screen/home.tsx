@@ -280,7 +280,8 @@ export function HomeScreen() {
     const text = textOf(result);
     if (text === 'logout' || text === 'Account Deleted') {
       // The member has left: a coin refresh now would be refused and read as a forced logout.
-      timers.after(LOGOUT_REPLACE_MS, () => quietly(screen.pushReplacementNamed('toLogin')));
+      // Nothing of the session stays under the login screen.
+      timers.after(LOGOUT_REPLACE_MS, () => quietly(screen.pushNamedAndRemoveAll('toLogin')));
       return;
     }
     quietly(updateCoin(apiContext(screen)));

@@ -8,7 +8,7 @@ import { glob, useGlob } from '../global';
 import { showNotification } from '../global/dialogs';
 import { textOf } from '../global/format';
 import { lang } from '../global/lang';
-import { setPref } from '../provider/appSettingProvider';
+import { endSession } from '../global/session';
 import { Form, useControllerText } from '../toolkit';
 import { assetUrl, Icon, MyButtonRound, MyTextFormField, mycolorglobal1 } from '../widget';
 import { memberId, quietly, readObject, type HomeModel } from './home_state';
@@ -61,8 +61,8 @@ export async function _emailConfirmationCheck(home: HomeModel): Promise<boolean>
   await home.screen.showDialog<void>((close) => <ConfirmationDialog home={home} close={() => close()} />, { barrierDismissible: false });
   // Home was already closed from elsewhere: whoever closed it decides where the member goes.
   if (!home.screen.mounted) return false;
-  quietly(setPref('userdata', null));
-  quietly(home.screen.pushReplacementNamed('toLogin'));
+  quietly(endSession());
+  quietly(home.screen.pushNamedAndRemoveAll('toLogin'));
   return false;
 }
 

@@ -108,9 +108,11 @@ async function signIn(ui: ReturnType<typeof userEvent.setup>, email = 'demo@zorb
 const loginButtonBack = () => screen.findByRole('button', { name: 'Log In' });
 
 describe('the login screen when it opens', () => {
-  it('stores "0" under the logged-in flag, so the next start opens the login screen', async () => {
+  it('clears the logged-in flag, stored and in memory, so neither the next start nor a push takes anyone for logged in', async () => {
     await setPref('isLogin_glob', '1');
+    glob.isLogin_glob = true;
     open();
+    expect(glob.isLogin_glob).toBe(false);
     await waitFor(async () => expect(await getPref('isLogin_glob')).toBe('0'));
   });
 
@@ -317,12 +319,31 @@ describe('an accepted login of a member without a referrer', () => {
     expect(updateCoin).not.toHaveBeenCalled();
   });
 
-  it('replaces the page the form opened after an accepted code with home', async () => {
+  it('keeps the page the member asked for after an accepted code on top, with home below it', async () => {
     loginReplies(accepted({ myreferral: null }));
     const { ui, nav } = open({ routes: { toReferralForm: ReferralFormStub } });
     await signIn(ui);
     await ui.click(await screen.findByRole('button', { name: 'code accepted' }));
-    await waitFor(() => expect(nav.names).toEqual(['toLogin', 'toHome']));
+    await waitFor(() => expect(nav.names).toEqual(['toHome', 'toPromo']));
+    expect(glob.isLogin_glob).toBe(true);
+    act(() => nav.pop());
+    expect(nav.names).toEqual(['toHome']);
+  });
+
+  it('logs nobody in when the session ends while the coins are fetched', async () => {
+    vi.mocked(updateCoin).mockImplementation(async () => {
+      // The service refused the new token: the request routine has forgotten the session.
+      glob.userData_glob = null;
+    });
+    loginReplies(accepted({ myreferral: null }));
+    const { ui, nav } = open({ routes: { toReferralForm: ReferralFormStub } });
+    await signIn(ui);
+    await ui.click(await screen.findByRole('button', { name: 'skip' }));
+    await waitFor(() => expect(updateCoin).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.names).toEqual(['toLogin']);
+    expect(glob.isLogin_glob).toBe(false);
+    expect(await getPref('isLogin_glob')).toBe('0');
   });
 
   it('stores the session and stays on the login screen while there is no referral form', async () => {

@@ -46,7 +46,9 @@ export function LoginScreen() {
       if (live) setVersion(v);
     };
     void _getPackageInfo().catch(() => {});
-    // Whoever reaches this screen is not logged in at the next start until a login stores "1".
+    // Whoever reaches this screen is not logged in, now or at the next start, until a login
+    // stores "1"; until then pushed messages refresh nothing.
+    glob.isLogin_glob = false;
     void setPref('isLogin_glob', '0').catch(() => {});
     _checkLogoutMessage();
     return () => {
@@ -131,19 +133,22 @@ export function LoginScreen() {
     if (record.myreferral === undefined || record.myreferral === null) {
       // Not waited for: the spinner goes at once; only a "SUCCESS" from the form logs in.
       void screen.pushNamed<string>('toReferralForm').then((result) => {
-        if (result === 'SUCCESS') void completion().catch(() => {});
+        if (result === 'SUCCESS') void completion(record).catch(() => {});
       });
       return;
     }
-    await completion();
+    await completion(record);
   }
 
-  async function completion() {
+  async function completion(record: UserRecord) {
     await updateCoin(apiContext(screen));
+    // The session ended while the coins were fetched (its token refused): nobody to log in.
+    if (glob.userData_glob !== record || !screen.mounted) return;
     await setPref('isLogin_glob', '1');
     glob.isLogin_glob = true;
-    // The screen on top, which may be a page that the referral form opened over this one.
-    void screen.navigator.pushReplacementNamed('toHome');
+    // Home takes this screen's place; a page the member opened from the invitation form's
+    // notice stays on top of it until the member leaves it.
+    void screen.replaceSelf('toHome');
   }
 
   function onPressedRegister() {

@@ -96,6 +96,34 @@ describe('navigator', () => {
     nav.pop();
     await expect(d).resolves.toBeUndefined();
   });
+
+  it('replaces a screen under the one above it, which stays on top', async () => {
+    const { nav } = model();
+    nav.start('a');
+    const under = nav.top!;
+    const pushed = nav.pushNamed('b');
+    void nav.replace(under, 'c');
+    expect(nav.names).toEqual(['c', 'b']);
+    nav.pop('done');
+    await expect(pushed).resolves.toBe('done');
+    expect(nav.names).toEqual(['c']);
+    // Gone from the stack already: nothing to replace.
+    void nav.replace(under, 'a');
+    expect(nav.names).toEqual(['c']);
+  });
+
+  it('clears the whole stack for one screen, and the cleared pushes never settle', async () => {
+    const { nav } = model();
+    nav.start('a');
+    const followUp = vi.fn();
+    void nav.pushNamed('b').then(followUp);
+    const d = nav.showDialog(nav.top!, () => 'x');
+    void nav.pushNamedAndRemoveAll('c');
+    expect(nav.names).toEqual(['c']);
+    await expect(d).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(followUp).not.toHaveBeenCalled();
+  });
 });
 
 describe('navigator view', () => {

@@ -178,6 +178,47 @@ export class NavigatorModel {
     return entry.result as Promise<T | undefined>;
   }
 
+  /**
+   * Replaces the given screen where it stands; the screens above it stay on top. The replaced
+   * screen's push settles with `result`. A screen no longer on the stack is not replaced.
+   */
+  replace<T = unknown>(old: RouteEntry, name: string, result?: unknown): Promise<T | undefined> {
+    if (old === this.top) return this.pushReplacementNamed(name, result);
+    const i = this.entries.indexOf(old);
+    if (i < 0) return never();
+    const route = this.resolve(name);
+    if (!route) return never();
+    const entry = this.makeEntry(route);
+    // Out of sight under the screens above it: nothing to fade in.
+    entry.phase = 'shown';
+    this.entries[i] = entry;
+    this.retire(old, result, false);
+    this.changed();
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /**
+   * Makes the named route the only screen. The screens it clears away never settle their
+   * pushes: what their openers meant to do next belongs to a stack that is gone.
+   */
+  pushNamedAndRemoveAll<T = unknown>(name: string): Promise<T | undefined> {
+    const route = this.resolve(name);
+    if (!route) return never();
+    const entry = this.makeEntry(route);
+    const old = this.entries;
+    this.entries = [entry];
+    for (const e of old) this.clear(e);
+    this.replacedUnder.clear();
+    const top = old[old.length - 1];
+    if (top) {
+      // The old top stays in view until the new screen has faded in over it.
+      top.phase = 'replaced';
+      this.replacedUnder.set(entry, top);
+    }
+    this.changed();
+    return entry.result as Promise<T | undefined>;
+  }
+
   /** Pops the given screen (the top one when none is given). */
   pop(value?: unknown, entry: RouteEntry | undefined = this.top): void {
     if (!entry) return;
@@ -202,10 +243,15 @@ export class NavigatorModel {
     this.replacedUnder.delete(over);
   }
 
-  private retire(entry: RouteEntry, value: unknown, animate: boolean): void {
+  /** Takes a screen's dialogs down as it leaves the stack. */
+  private clear(entry: RouteEntry): void {
     this.dropReplaced(entry);
     for (const d of [...entry.dialogs]) d.close(undefined);
     entry.dialogs = [];
+  }
+
+  private retire(entry: RouteEntry, value: unknown, animate: boolean): void {
+    this.clear(entry);
     entry.complete(value);
     if (animate && entry.route.fadeOutMs > 0) {
       entry.phase = 'exiting';
@@ -295,6 +341,10 @@ export interface ScreenHandle {
   readonly mounted: boolean;
   pushNamed<T = unknown>(name: string): Promise<T | undefined>;
   pushReplacementNamed<T = unknown>(name: string, result?: unknown): Promise<T | undefined>;
+  /** Replaces this screen where it stands, under any screens above it. */
+  replaceSelf<T = unknown>(name: string, result?: unknown): Promise<T | undefined>;
+  /** Makes the named route the only screen of the navigator. */
+  pushNamedAndRemoveAll<T = unknown>(name: string): Promise<T | undefined>;
   /** Pops this screen with a value. */
   pop(value?: unknown): void;
   /** Pops this screen as the back key does: the only screen sends the app to the background. */
@@ -313,6 +363,8 @@ export function screenHandle(navigator: NavigatorModel, entry: RouteEntry): Scre
     },
     pushNamed: (name) => navigator.pushNamed(name),
     pushReplacementNamed: (name, result) => navigator.pushReplacementNamed(name, result),
+    replaceSelf: (name, result) => navigator.replace(entry, name, result),
+    pushNamedAndRemoveAll: (name) => navigator.pushNamedAndRemoveAll(name),
     pop: (value) => navigator.pop(value, entry),
     maybePop: (value) => navigator.maybePop(value, entry),
     showDialog: (render, options) => navigator.showDialog(entry, render, options),
