@@ -113,6 +113,21 @@ describe('the coin history', () => {
     expect(listed()).toEqual(['d1+20', 'd2+5']);
   });
 
+  it('draws a thousand movements a slice per frame, and asks for more only once the last is drawn', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) => row(`2024-05-10 08:00:${i}`, '+1', 5000 - i));
+    pages = [many, []];
+    await open();
+    const first = listed().length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(1000);
+    await scrollToEnd();
+    expect(asked).toHaveLength(1);
+    await until(() => expect(listed()).toHaveLength(1000));
+    expect(listed()[999]).toBe('2024-05-10 08:00:999+1');
+    await scrollToEnd();
+    expect(asked).toHaveLength(2);
+  });
+
   it('asks for nothing while the list is not scrolled to its end', async () => {
     pages = [[row('d1', '+20')]];
     await open();
