@@ -197,7 +197,7 @@ try {
   let lists = null;
   try {
     if (only.has('watch')) watch = await step('watch page', () => watchBench(browser, service));
-    if (only.has('lists')) lists = await step('coin history', () => listBench(browser, service, new URL('list.html', baselineService.url).href));
+    if (only.has('lists')) lists = await step('long lists', () => listBench(browser, service, new URL('list.html', baselineService.url).href));
   } finally {
     await browser.close();
   }
@@ -230,6 +230,7 @@ try {
     console.log(`  plain React list: rows drawn ${ms(med(lists.plain, 'rows'))} (all at once)`);
     console.log(`  ratio, rows drawn ${(med(lists.app, 'rows') / med(lists.plain, 'rows')).toFixed(2)} [2 at most]; all rows ${(med(lists.app, 'all') / med(lists.plain, 'all')).toFixed(2)}`);
     console.log(`  longest task while opening: app ${ms(Math.max(...lists.app.map((x) => x.longest)))}, plain list ${ms(Math.max(...lists.plain.map((x) => x.longest)))} [none over 50 ms]`);
+    console.log(`Inbox with 1,000 rows (normal CPU, ${lists.inbox.length} opens): rows drawn ${ms(med(lists.inbox, 'rows'))}, all in the page ${ms(med(lists.inbox, 'all'))}, longest task ${ms(Math.max(...lists.inbox.map((x) => x.longest)))} [none over 50 ms]`);
   }
   console.log('Lighthouse is not run (not installed); the figures above are measured directly.');
 } finally {
