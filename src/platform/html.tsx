@@ -4,7 +4,6 @@
 
 import createDOMPurify, { type Config } from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
-import './html.css';
 
 const ALLOWED_TAGS = [
   'a', 'abbr', 'b', 'big', 'blockquote', 'br', 'caption', 'center', 'cite', 'code', 'col', 'colgroup', 'dd', 'del', 'div', 'dl', 'dt',
@@ -15,13 +14,6 @@ const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan
 
 // Links may lead to the web, to mail and phone, or into the app ("app:..."); images only to the web.
 const LINK = /^(?:https?|mailto|tel|app):/i;
-// A link that names a scheme (after the blanks and control characters a browser would skip);
-// one without ("view-apps-watch-ranking", "/x", "#top") is relative to the page it was written for.
-const SCHEME = /^[a-z][a-z\d+.-]*:/i;
-const URL_BLANKS = /[\u0000-\u0020\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g;
-// A relative link would resolve against the app's own address, so it is kept only here, where no
-// click, middle click or "open in new tab" can follow it; the link callback still gets it.
-const INERT_LINK = 'data-link';
 const IMAGE = /^https?:/i;
 // DOMPurify tests every attribute value against its URI pattern, so plain values ("2", "center")
 // must pass it too; links and images are held to the strict patterns above afterwards.
@@ -85,9 +77,7 @@ function instance(): ReturnType<typeof createDOMPurify> {
       if (!IMAGE.test(src)) node.remove();
     } else if (node.nodeName === 'A') {
       const href = node.getAttribute('href');
-      if (href === null || LINK.test(href)) return;
-      node.removeAttribute('href');
-      if (!SCHEME.test(href.replace(URL_BLANKS, ''))) node.setAttribute(INERT_LINK, href);
+      if (href !== null && !LINK.test(href)) node.removeAttribute('href');
     }
   });
   purifier = p;
@@ -113,7 +103,7 @@ export function HtmlView({ html, onLink, fontSize = 14 }: HtmlViewProps) {
     const anchor = (e.target as Element).closest?.('a');
     if (!anchor || !e.currentTarget.contains(anchor)) return;
     e.preventDefault();
-    const href = anchor.getAttribute('href') ?? anchor.getAttribute(INERT_LINK);
+    const href = anchor.getAttribute('href');
     if (href !== null && e.type === 'click') onLink?.(href);
   }
   return <div className="html-view" style={{ fontSize, overflowWrap: 'anywhere' }} onClick={onClick} onAuxClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />;
