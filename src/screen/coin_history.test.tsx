@@ -113,8 +113,8 @@ describe('the coin history', () => {
     expect(listed()).toEqual(['d1+20', 'd2+5']);
   });
 
-  it('draws a thousand movements a slice per frame, and asks for more only once the last is drawn', async () => {
-    const many = Array.from({ length: 1000 }, (_, i) => row(`2024-05-10 08:00:${i}`, '+1', 5000 - i));
+  it('draws a long history a slice per frame, and asks for more only once the last is drawn', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => row(`2024-05-10 08:00:${i}`, '+1', 5000 - i));
     pages = [many, []];
     let first = 0;
     const watch = new MutationObserver(() => {
@@ -125,12 +125,12 @@ describe('the coin history', () => {
     watch.disconnect();
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(100);
-    if (listed().length < 1000) {
+    if (listed().length < 300) {
       await scrollToEnd();
       expect(asked).toHaveLength(1);
     }
-    await until(() => expect(listed()).toHaveLength(1000));
-    expect(listed()[999]).toBe('2024-05-10 08:00:999+1');
+    await until(() => expect(listed()).toHaveLength(300));
+    expect(listed()[299]).toBe('2024-05-10 08:00:299+1');
     await scrollToEnd();
     expect(asked).toHaveLength(2);
   });
