@@ -82,7 +82,7 @@ async function coldStart(url, profile) {
   const fetched = [];
   context.on('requestfinished', (req) => {
     const t = req.timing();
-    fetched.push({ url: req.url(), end: t.startTime + t.responseEnd });
+    fetched.push({ url: req.url(), start: t.startTime, end: t.startTime + t.responseEnd });
   });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -95,8 +95,9 @@ async function coldStart(url, profile) {
     await page.addInitScript(watchFirstScreen);
     await page.goto(url);
     await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000, polling: 100 });
-    const { ms, at } = await page.evaluate(() => ({ ms: window.__firstScreen, at: performance.timeOrigin + window.__firstScreen }));
-    return { ms, waitedFor: fetched.filter((f) => f.end <= at).map((f) => f.url) };
+    const { ms, at, origin } = await page.evaluate(() => ({ ms: window.__firstScreen, at: performance.timeOrigin + window.__firstScreen, origin: performance.timeOrigin }));
+    const wasm = fetched.find((f) => f.url.endsWith('.wasm'));
+    return { ms, waitedFor: fetched.filter((f) => f.end <= at).map((f) => f.url), wasm: wasm && { start: wasm.start - origin, end: wasm.end - origin } };
   } finally {
     await context.close();
     await rm(dir, { recursive: true, force: true });
@@ -108,13 +109,15 @@ async function interleaved(profile) {
   const app = [];
   const baseline = [];
   let waitedFor = null;
+  let wasm = null;
   for (let i = 0; i < COLD_RUNS; i++) {
     const a = await coldStart(service.url, profile);
     app.push(a.ms);
     waitedFor ??= a.waitedFor;
+    wasm ??= a.wasm;
     baseline.push((await coldStart(new URL('baseline.html', baselineService.url).href, profile)).ms);
   }
-  return { app: median(app), baseline: median(baseline), waitedFor };
+  return { app: median(app), baseline: median(baseline), waitedFor, wasm };
 }
 
 function median(xs) {
@@ -207,6 +210,7 @@ try {
     console.log(`Cold start of a new visitor to the first screen drawn (fresh on-disk profile, median of ${COLD_RUNS}, app and baseline in turn):`);
     console.log(`  4x CPU, 150 ms RTT, 1.6/0.75 Mbit/s   app ${ms(throttled.app)}, baseline ${ms(throttled.baseline)}, ratio ${(throttled.app / throttled.baseline).toFixed(2)} [1.15 at most]`);
     console.log(`  4x CPU only                          app ${ms(cpuOnly.app)}, baseline ${ms(cpuOnly.baseline)}, ratio ${(cpuOnly.app / cpuOnly.baseline).toFixed(2)} [1.6 at most]`);
+    if (throttled.wasm) console.log(`  the app's wasm, throttled: asked for at ${ms(throttled.wasm.start)}, in at ${ms(throttled.wasm.end)}`);
     console.log('First-load bytes the first screen waited for (files done before it was drawn, throttled run):');
     let total = { raw: 0, gzip: 0, brotli: 0 };
     for (const [kind, k] of bytes) {
