@@ -1,9 +1,8 @@
 import { createRoot } from 'react-dom/client';
-import { getPref } from '../src/provider/appSettingProvider';
-import { warmUp } from '../src/provider/workerDriver';
 
-// The least an app of this kind must do before its first screen: React, the SQLite wasm, one row.
-warmUp();
-void getPref('isLogin_glob').then((v) => {
-  createRoot(document.getElementById('root')!).render(<div data-route="baseline">baseline {String(v)}</div>);
-});
+// The least an app of this kind does before its first screen: React, the SQLite wasm with its
+// OPFS pool in a worker, one row read and rendered.
+const worker = new Worker(new URL('./baseline.worker.ts', import.meta.url), { type: 'module' });
+worker.onmessage = (e: MessageEvent<{ value: string }>) => {
+  createRoot(document.getElementById('root')!).render(<div data-first-screen="">baseline {e.data.value}</div>);
+};

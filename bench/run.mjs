@@ -1,97 +1,243 @@
-// `npm run bench`: store figures, cold start against a baseline page, first-load JS size.
-// Prints measurements; it asserts nothing.
+// `npm run bench`: cold start against a baseline page, store figures, the watch page's main
+// thread, coin history with 1,000 rows, and the bytes the first screen waits for.
+// Prints measurements; it asserts nothing. Targets are in brackets.
 
 import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { readFile, readdir } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { createService } from '../devservice/server.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
+import { listBench, ROWS } from './lists.mjs';
 import { printWatch, watchBench } from './watch.mjs';
 
 const root = resolve(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+const distBench = join(root, 'dist-bench');
 execFileSync('npx', ['vite', 'build', '-c', 'bench/vite.bench.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+await writeFile(join(distBench, 'rows.json'), JSON.stringify(ROWS));
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm', '.css': 'text/css' };
-function staticServer(dir) {
-  const server = createServer(async (req, res) => {
-    const path = join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    if (!path.startsWith(dir)) return res.writeHead(403).end();
-    try {
-      const body = await readFile(path);
-      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() })));
-}
+// BENCH_ONLY=cold,store,watch,lists runs only those parts.
+const only = new Set((process.env.BENCH_ONLY ?? 'cold,store,watch,lists').split(','));
+const COLD_RUNS = 5;
+const STORE_RUNS = 500;
+// Lighthouse's mobile profile, applied through the DevTools protocol.
+const THROTTLED = { cpu: 4, network: { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 } };
+const CPU_ONLY = { cpu: 4, network: null };
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-/** Gzip size of the JavaScript that index.html loads before anything else (entry and preloads). */
-async function firstLoadJs(distDir) {
-  const html = await readFile(join(distDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  let total = 0;
-  for (const f of new Set(refs)) total += gzipSync(await readFile(join(distDir, f))).length;
-  const all = (await readdir(join(distDir, 'assets'))).filter((f) => f.endsWith('.js'));
-  return { files: [...new Set(refs)], gzipBytes: total, chunks: all.length };
+const gz = (b) => gzipSync(b, { level: 9 }).length;
+const br = (b) => brotliCompressSync(b, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length;
+
+/** Pre-compressed copies beside the baseline's files, as the app's build has them, for a service that serves them. */
+async function compressBeside(dir) {
+  for (const name of await readdir(dir, { recursive: true })) {
+    const file = join(dir, name);
+    if (!/\.(js|css|html|wasm|json|svg)$/.test(name) || !(await stat(file)).isFile()) continue;
+    const body = await readFile(file);
+    await writeFile(`${file}.gz`, gzipSync(body, { level: 9 }));
+    await writeFile(`${file}.br`, brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+  }
 }
+await compressBeside(distBench);
 
 const executablePath = findChromium();
 if (!executablePath) {
   console.error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
   process.exit(1);
 }
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
-const service = await createService({ port: 0, staticDir: join(root, 'dist') });
-const bench = await staticServer(join(root, 'dist-bench'));
 
-async function coldStart(url, runs = 5) {
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url);
-    await page.waitForSelector('[data-route]', { state: 'attached' });
-    // Wait for the frame that draws it, then read the time since navigation start.
-    times.push(await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now())))));
-    await context.close();
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+// Both pages come through the local service's own static serving, so they are served alike.
+const service = await createService({ port: 0, staticDir: dist });
+const baselineService = await createService({ port: 0, staticDir: distBench });
+
+/** How the service sends a file when the browser accepts brotli and gzip. */
+async function servedEncoding(base, path) {
+  const res = await fetch(new URL(path, base), { headers: { 'accept-encoding': 'br, gzip' } });
+  await res.arrayBuffer();
+  return res.headers.get('content-encoding') ?? 'none';
 }
 
+/** Finds the first screen drawn: the password field, "TAP TO WATCH", or the baseline's row. */
+function watchFirstScreen() {
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const check = () => {
+    const el = document.querySelector('input[type="password"], [data-first-screen]');
+    // A frame's callback that finds it in the page is the frame that draws it.
+    if ((el && visible(el)) || document.body?.textContent?.includes('TAP TO WATCH')) window.__firstScreen = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** One cold start of a new visitor on a fresh on-disk profile; gives ms to the first screen and what was fetched. */
+async function coldStart(url, profile) {
+  const dir = await mkdtemp(join(tmpdir(), 'zorbel-bench-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath, args: ARGS, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const fetched = [];
+  context.on('requestfinished', (req) => {
+    const t = req.timing();
+    fetched.push({ url: req.url(), start: t.startTime, end: t.startTime + t.responseEnd });
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+    if (profile.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', profile.network);
+    }
+    await page.addInitScript(watchFirstScreen);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000, polling: 100 });
+    const { ms, at, origin } = await page.evaluate(() => ({ ms: window.__firstScreen, at: performance.timeOrigin + window.__firstScreen, origin: performance.timeOrigin }));
+    const wasm = fetched.find((f) => f.url.endsWith('.wasm'));
+    return { ms, waitedFor: fetched.filter((f) => f.end <= at).map((f) => f.url), wasm: wasm && { start: wasm.start - origin, end: wasm.end - origin } };
+  } finally {
+    await context.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** App and baseline runs in turn, so a busy moment of the machine falls on both alike. */
+async function interleaved(profile) {
+  const app = [];
+  const baseline = [];
+  let waitedFor = null;
+  let wasm = null;
+  for (let i = 0; i < COLD_RUNS; i++) {
+    const a = await coldStart(service.url, profile);
+    app.push(a.ms);
+    waitedFor ??= a.waitedFor;
+    wasm ??= a.wasm;
+    baseline.push((await coldStart(new URL('baseline.html', baselineService.url).href, profile)).ms);
+  }
+  return { app: median(app), baseline: median(baseline), waitedFor, wasm };
+}
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+function pct(xs, q) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
+}
+
+/** The app's own files among `urls`, by kind, with their gzip and brotli sizes. */
+async function firstLoadBytes(urls) {
+  const kinds = new Map();
+  for (const u of new Set(urls)) {
+    const { origin, pathname } = new URL(u);
+    if (origin !== new URL(service.url).origin) continue;
+    const ext = extname(pathname).toLowerCase();
+    const kind = ext === '.js' ? 'scripts and worker' : ext === '.wasm' ? 'wasm' : ext === '.css' ? 'CSS' : /\.(woff2?|ttf)$/.test(ext) ? 'fonts' : ext === '.html' || pathname === '/' ? 'HTML' : null;
+    if (!kind) continue;
+    let body;
+    try {
+      body = await readFile(join(dist, pathname === '/' ? 'index.html' : decodeURIComponent(pathname)));
+    } catch {
+      continue;
+    }
+    const k = kinds.get(kind) ?? { files: 0, raw: 0, gzip: 0, brotli: 0 };
+    k.files += 1;
+    k.raw += body.length;
+    k.gzip += gz(body);
+    k.brotli += br(body);
+    kinds.set(kind, k);
+  }
+  return kinds;
+}
+
+async function storeFigures() {
+  const dir = await mkdtemp(join(tmpdir(), 'zorbel-bench-'));
+  const context = await chromium.launchPersistentContext(dir, { executablePath, args: ARGS });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(new URL('store.html', baselineService.url).href);
+    await page.waitForFunction(() => window.__bench);
+    const openCold = await page.evaluate(() => window.__bench.openCold());
+    const set = await page.evaluate((n) => window.__bench.setPref(n), STORE_RUNS);
+    const get = await page.evaluate((n) => window.__bench.getPref(n), STORE_RUNS);
+    // 500 batches, or as many as fit in 30 s while the saves are slow.
+    const batch = await page.evaluate((n) => window.__bench.saveBatch(n, 1000, 30_000), STORE_RUNS);
+    return { openCold, set, get, batch };
+  } finally {
+    await context.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** Runs one part of the bench, saying on stderr how long it took. */
+async function step(name, run) {
+  const t0 = Date.now();
+  process.stderr.write(`bench: ${name}... `);
+  const result = await run();
+  process.stderr.write(`${((Date.now() - t0) / 1000).toFixed(0)} s\n`);
+  return result;
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n, d = 0) => `${n.toFixed(d)} ms`;
+
 try {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(`${bench.url}store.html`);
-  await page.waitForFunction(() => window.__bench);
-  const openCold = await page.evaluate(() => window.__bench.openCold());
-  const roundTrip = await page.evaluate(() => window.__bench.roundTrip());
-  const save100 = await page.evaluate(() => window.__bench.save100());
-  await context.close();
+  const entry = (await readFile(join(dist, 'index.html'), 'utf8')).match(/src="\.?\/?(assets\/[^"]+\.js)"/)?.[1];
+  const encoding = entry ? await servedEncoding(service.url, entry) : 'unknown';
 
-  const app = await coldStart(service.url);
-  const baseline = await coldStart(`${bench.url}baseline.html`);
-  const js = await firstLoadJs(join(root, 'dist'));
-  const watch = await watchBench(browser, service);
+  const throttled = only.has('cold') ? await step('cold starts, throttled', () => interleaved(THROTTLED)) : null;
+  const cpuOnly = only.has('cold') ? await step('cold starts, CPU slowdown only', () => interleaved(CPU_ONLY)) : null;
+  const bytes = throttled ? await firstLoadBytes(throttled.waitedFor) : null;
+  const store = only.has('store') ? await step('store', storeFigures) : null;
 
-  console.log('Store (headless Chromium, OPFS):');
-  console.log(`  open database cold          ${openCold.toFixed(1)} ms`);
-  console.log(`  setPref + getPref (median)  ${roundTrip.toFixed(2)} ms`);
-  console.log(`  save 100 notifications      ${save100.toFixed(1)} ms`);
-  console.log('Cold start to the first route drawn (4x CPU slowdown, median of 5):');
-  console.log(`  app                         ${app.toFixed(0)} ms`);
-  console.log(`  baseline (React + SQLite)   ${baseline.toFixed(0)} ms`);
-  console.log(`  ratio                       ${(app / baseline).toFixed(2)} (target 1.3 at most)`);
-  console.log(`First-load JavaScript: ${(js.gzipBytes / 1024).toFixed(1)} KB gzip in ${js.files.length} files (target under 120 KB); ${js.chunks} chunks in all`);
-  printWatch(watch);
+  const browser = await chromium.launch({ executablePath, args: ARGS });
+  let watch = null;
+  let lists = null;
+  try {
+    if (only.has('watch')) watch = await step('watch page', () => watchBench(browser, service));
+    if (only.has('lists')) lists = await step('long lists', () => listBench(browser, service, new URL('list.html', baselineService.url).href));
+  } finally {
+    await browser.close();
+  }
+
+  console.log(`\nServed by the local service's static serving; the entry script came ${encoding === 'none' ? 'uncompressed' : `as ${encoding}`}.`);
+  if (throttled && cpuOnly && bytes) {
+    console.log(`Cold start of a new visitor to the first screen drawn (fresh on-disk profile, median of ${COLD_RUNS}, app and baseline in turn):`);
+    console.log(`  4x CPU, 150 ms RTT, 1.6/0.75 Mbit/s   app ${ms(throttled.app)}, baseline ${ms(throttled.baseline)}, ratio ${(throttled.app / throttled.baseline).toFixed(2)} [1.15 at most]`);
+    console.log(`  4x CPU only                          app ${ms(cpuOnly.app)}, baseline ${ms(cpuOnly.baseline)}, ratio ${(cpuOnly.app / cpuOnly.baseline).toFixed(2)} [1.6 at most]`);
+    if (throttled.wasm) console.log(`  the app's wasm, throttled: asked for at ${ms(throttled.wasm.start)}, in at ${ms(throttled.wasm.end)}`);
+    console.log('First-load bytes the first screen waited for (files done before it was drawn, throttled run):');
+    let total = { raw: 0, gzip: 0, brotli: 0 };
+    for (const [kind, k] of bytes) {
+      console.log(`  ${kind.padEnd(20)} ${String(k.files).padStart(2)} files  ${kb(k.raw).padStart(9)} raw  ${kb(k.gzip).padStart(9)} gzip  ${kb(k.brotli).padStart(9)} brotli`);
+      total = { raw: total.raw + k.raw, gzip: total.gzip + k.gzip, brotli: total.brotli + k.brotli };
+    }
+    console.log(`  ${'all'.padEnd(29)} ${kb(total.raw).padStart(9)} raw  ${kb(total.gzip).padStart(9)} gzip  ${kb(total.brotli).padStart(9)} brotli`);
+  }
+  if (store) {
+    console.log('Store (headless Chromium, OPFS, on-disk profile):');
+    console.log(`  open database cold                ${ms(store.openCold, 1)}`);
+    console.log(`  setPref over ${store.set.length}                p50 ${ms(pct(store.set, 0.5), 2)}, p95 ${ms(pct(store.set, 0.95), 2)} [p95 1 ms at most]`);
+    console.log(`  getPref over ${store.get.length}                p50 ${ms(pct(store.get, 0.5), 2)}, p95 ${ms(pct(store.get, 0.95), 2)}`);
+    console.log(`  1,000 notifications at once, ${store.batch.length} runs${store.batch.length < STORE_RUNS ? ' (all that fit in 30 s)' : ''}  p50 ${ms(pct(store.batch, 0.5), 1)}, p95 ${ms(pct(store.batch, 0.95), 1)} [60 ms at most]`);
+  }
+  if (watch) printWatch(watch);
+  if (lists) {
+    const med = (xs, key) => median(xs.map((x) => x[key]));
+    console.log(`Coin history with 1,000 rows, tap to rows (normal CPU; first open, then median of ${lists.app.length} opens):`);
+    console.log(`  app: first rows drawn ${ms(lists.app[0].rows)}, median ${ms(med(lists.app, 'rows'))}; all 1,000 in the page ${ms(lists.app[0].all)}, median ${ms(med(lists.app, 'all'))}`);
+    console.log(`  plain React list: rows drawn ${ms(med(lists.plain, 'rows'))} (all at once)`);
+    console.log(`  ratio, rows drawn ${(med(lists.app, 'rows') / med(lists.plain, 'rows')).toFixed(2)} [2 at most]; all rows ${(med(lists.app, 'all') / med(lists.plain, 'all')).toFixed(2)}`);
+    console.log(`  longest task while opening: app ${ms(Math.max(...lists.app.map((x) => x.longest)))}, plain list ${ms(Math.max(...lists.plain.map((x) => x.longest)))} [none over 50 ms]`);
+    console.log(`Inbox with 1,000 rows (normal CPU, ${lists.inbox.length} opens): rows drawn ${ms(med(lists.inbox, 'rows'))}, all in the page ${ms(med(lists.inbox, 'all'))}, longest task ${ms(Math.max(...lists.inbox.map((x) => x.longest)))} [none over 50 ms]`);
+  }
+  console.log('Lighthouse is not run (not installed); the figures above are measured directly.');
 } finally {
-  await browser.close();
   await service.close();
-  bench.close();
+  await baselineService.close();
 }

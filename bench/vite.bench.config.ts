@@ -2,8 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
-// Pages used only by `npm run bench`: the store measured on its own, and a baseline page that
-// loads only React and the SQLite wasm and reads one row.
+// Pages used only by `npm run bench`: the app's store measured on its own, a baseline page that
+// loads only React and the SQLite wasm and reads one row, and a plain React list.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
@@ -19,6 +19,7 @@ export default defineConfig({
       input: {
         store: fileURLToPath(new URL('./store.html', import.meta.url)),
         baseline: fileURLToPath(new URL('./baseline.html', import.meta.url)),
+        list: fileURLToPath(new URL('./list.html', import.meta.url)),
       },
     },
   },

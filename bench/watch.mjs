@@ -1,9 +1,9 @@
-// Watch figures for `npm run bench`: over one 60 s watch of a stand-in video, how far the
+// Watch figures for `npm run bench`: over one 30 s watch of a stand-in video, how far the
 // timer's finish lands from the wall clock and how busy the main thread is while counting;
 // then whether the flight of 20 coins causes long tasks (over 50 ms).
 
 const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
-const WATCH_SECONDS = 60;
+const WATCH_SECONDS = 30;
 
 /** Runs one watch on a fresh page of `browser` against `service`; gives the figures. */
 export async function watchBench(browser, service) {
@@ -44,7 +44,7 @@ export async function watchBench(browser, service) {
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
 
   try {
     await page.goto(base);
@@ -53,12 +53,16 @@ export async function watchBench(browser, service) {
     await page.getByRole('button', { name: 'Log In', exact: true }).click();
     await page.locator('.tk-route[data-route="toHome"] .home-watch').click();
     await page.waitForFunction(() => window.__watchBench.countingAt !== null, null, { timeout: 30_000 });
-    // Busy time over 20 s in the middle of the watch, away from the page's own loading.
+    // Busy time over 15 s in the middle of the watch, away from the page's own loading.
     await page.waitForTimeout(5000);
-    const busy0 = await taskSeconds();
+    const m0 = await metrics();
     const wall0 = Date.now();
-    await page.waitForTimeout(20_000);
-    const busyMsPerSecond = ((await taskSeconds()) - busy0) * 1000 / ((Date.now() - wall0) / 1000);
+    await page.waitForTimeout(15_000);
+    const m1 = await metrics();
+    const perSecond = (name) => ((m1[name] - m0[name]) * 1000) / ((Date.now() - wall0) / 1000);
+    const busyMsPerSecond = perSecond('TaskDuration');
+    const scriptMsPerSecond = perSecond('ScriptDuration');
+    const styleMsPerSecond = perSecond('RecalcStyleDuration');
 
     await page.waitForFunction(() => window.__watchBench.reportAt !== null, null, { timeout: (WATCH_SECONDS + 30) * 1000 });
     const { countingAt, reportAt } = await page.evaluate(() => window.__watchBench);
@@ -69,7 +73,7 @@ export async function watchBench(browser, service) {
     const flightStart = await page.evaluate(() => performance.now());
     await page.waitForTimeout(4500);
     const longTasks = await page.evaluate((from) => window.__watchBench.longTasks.filter((t) => t.start >= from - 100 && t.duration > 50), flightStart);
-    return { driftMs, busyMsPerSecond, flightLongTasks: longTasks.length, worstFlightTaskMs: Math.max(0, ...longTasks.map((t) => t.duration)) };
+    return { driftMs, busyMsPerSecond, scriptMsPerSecond, styleMsPerSecond, flightLongTasks: longTasks.length, worstFlightTaskMs: Math.max(0, ...longTasks.map((t) => t.duration)) };
   } finally {
     await context.close();
   }
@@ -78,6 +82,9 @@ export async function watchBench(browser, service) {
 export function printWatch(r) {
   console.log(`Watch (one ${WATCH_SECONDS} s stand-in video, headless Chromium):`);
   console.log(`  finish after the timer's start  ${r.driftMs >= 0 ? '+' : ''}${r.driftMs.toFixed(0)} ms from ${WATCH_SECONDS} s (ticks are 100 ms)`);
-  console.log(`  main thread busy while counting ${r.busyMsPerSecond.toFixed(1)} ms per second`);
+  console.log(`  main thread busy while counting ${r.busyMsPerSecond.toFixed(1)} ms per second [10 at most]`);
+  // The stand-in video page animates on the main thread; the unmute probe's getComputedStyle at
+  // every tick makes it work out its styles each time, which the page alone never does.
+  console.log(`    of it scripts ${r.scriptMsPerSecond.toFixed(1)} ms/s, style work ${r.styleMsPerSecond.toFixed(1)} ms/s (mostly the stand-in page's, forced by the unmute probe)`);
   console.log(`  long tasks (> 50 ms) in the coin flight  ${r.flightLongTasks}${r.flightLongTasks ? ` (worst ${r.worstFlightTaskMs.toFixed(0)} ms)` : ''} (target none)`);
 }

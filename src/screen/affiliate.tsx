@@ -12,7 +12,7 @@ import { lang } from '../global/lang';
 import { updateCoin } from '../global/sync';
 import { HtmlView } from '../platform/html';
 import { useScreen } from '../toolkit';
-import { Icon, MyButtonRound, ScreenFrame } from '../widget';
+import { Icon, MyButtonRound, ScreenFrame, useRowSlices } from '../widget';
 import { addReferrerAndReload, AddReferrerBanner, affiliateAmount, copyInvitation, field, ListArea, rupiah, shown, useRebuild } from './referral_shared';
 import './affiliate.css';
 
@@ -103,7 +103,9 @@ export function AffiliateScreen() {
       <div className="aff-recent">Your recent affiliate reward : </div>
     </div>
   );
-  const rows = creditedRewards(_rewardList).map((entry, i) => (
+  const credited = creditedRewards(_rewardList);
+  const drawn = useRowSlices(credited.length);
+  const rows = credited.slice(0, drawn).map((entry, i) => (
     <div key={i} className="ref-row">
       <div className="ref-row-title">{shown(entry, 'description', '')}</div>
       <div className="ref-row-line">

@@ -9,7 +9,7 @@ import { decodeObject } from '../global/json';
 import { lang } from '../global/lang';
 import { updateCoin } from '../global/sync';
 import { useScreen } from '../toolkit';
-import { MyButtonRound, ScreenFrame } from '../widget';
+import { MyButtonRound, ScreenFrame, useRowSlices } from '../widget';
 import { AFFILIATE_LIST_PATH } from './affiliate';
 import { addReferrerAndReload, AddReferrerBanner, affiliateAmount, field, ListArea, rupiah, shown, useRebuild } from './referral_shared';
 import './affiliate.css';
@@ -108,7 +108,9 @@ export function AffiliateCashoutScreen() {
       <div className="aff-recent">Your Recent Cashout :</div>
     </div>
   );
-  const rows = listedCashouts(_recentCashouts).map((entry, i) => {
+  const cashouts = listedCashouts(_recentCashouts);
+  const drawn = useRowSlices(cashouts.length);
+  const rows = cashouts.slice(0, drawn).map((entry, i) => {
     const paid = textForm(field(entry, 'is_paid')) === '1';
     const colour = paid ? PAID : PROCESSED;
     return (

@@ -113,6 +113,28 @@ describe('the coin history', () => {
     expect(listed()).toEqual(['d1+20', 'd2+5']);
   });
 
+  it('draws a long history a slice per frame, and asks for more only once the last is drawn', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => row(`2024-05-10 08:00:${i}`, '+1', 5000 - i));
+    pages = [many, []];
+    let first = 0;
+    const watch = new MutationObserver(() => {
+      first ||= listed().length;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await open();
+    watch.disconnect();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(100);
+    if (listed().length < 300) {
+      await scrollToEnd();
+      expect(asked).toHaveLength(1);
+    }
+    await until(() => expect(listed()).toHaveLength(300));
+    expect(listed()[299]).toBe('2024-05-10 08:00:299+1');
+    await scrollToEnd();
+    expect(asked).toHaveLength(2);
+  });
+
   it('asks for nothing while the list is not scrolled to its end', async () => {
     pages = [[row('d1', '+20')]];
     await open();

@@ -8,7 +8,7 @@ import { glob } from '../global';
 import { textForm, textOf } from '../global/format';
 import { lang } from '../global/lang';
 import { useScreen, useScreenTimers } from '../toolkit';
-import { ScreenFrame, Spinner } from '../widget';
+import { ScreenFrame, Spinner, useRowSlices } from '../widget';
 import { decodeJson, isObject } from '../global/json';
 import { WatchAdsOffer } from './watch_ads';
 import './coin_history.css';
@@ -79,6 +79,10 @@ export function CoinHistoryScreen() {
   const panelRef = useRef<HTMLDivElement>(null);
   const offerRef = useRef<WatchAdsOffer | null>(null);
   const frameRef = useRef<number | null>(null);
+  const drawn = useRowSlices(rows?.length ?? 0);
+  // Rows still waiting for their frame are below the end the member sees.
+  const allDrawnRef = useRef(true);
+  allDrawnRef.current = drawn >= (rows?.length ?? 0);
   offerRef.current ??= new WatchAdsOffer(screen, { adsType: 'historypoint', configKey: 'coin_historypoint', onBusyChange: rebuild });
 
   async function loadData() {
@@ -131,7 +135,7 @@ export function CoinHistoryScreen() {
     const scroller = panelRef.current?.closest<HTMLElement>('.screen-frame');
     if (!scroller) return;
     const atEnd = () => {
-      if (loadingMoreRef.current || requesting.current) return;
+      if (loadingMoreRef.current || requesting.current || !allDrawnRef.current) return;
       if (scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop > END_SLACK_PX) return;
       loadingMoreRef.current = true;
       setLoadingMore(true);
@@ -171,7 +175,7 @@ export function CoinHistoryScreen() {
       {!loaded && rows === null && spinner}
       {(loaded || rows !== null) && rows !== null && rows.length === 0 && <p className="ch-empty">{texts.noCoinHistory}</p>}
       {(loaded || loadingMore) &&
-        rows?.map((row, i) => (
+        rows?.slice(0, drawn).map((row, i) => (
           <div className="ch-row" key={i}>
             <span className="ch-created">{shownField(row, 'created', '-')}</span>
             <span className="ch-amount">{shownField(row, 'ammount', '')}</span>

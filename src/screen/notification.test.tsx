@@ -118,6 +118,21 @@ describe('the inbox load', () => {
     expect((await store.getNotifications('ZRB101', '2'))[0].data).toMatch(/,}$/);
   });
 
+  it('draws a long inbox a slice per frame, every row in the end', async () => {
+    reply = Array.from({ length: 300 }, (_, i) => ({ ...ITEMS[1], id: 1000 + i, title: `Update ${i}` }));
+    let first = 0;
+    const watch = new MutationObserver(() => {
+      first ||= titles().length;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    open();
+    await until(() => expect(titles()).toHaveLength(300));
+    watch.disconnect();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(100);
+    expect(new Set(titles()).size).toBe(300);
+  });
+
   it.each([
     ['Daily', ['Good morning']],
     ['Referral', ['Friend joined']],

@@ -2,7 +2,7 @@
 // by every load, which also recounts the unread badges.
 
 import { mdiChevronRight } from '@mdi/js';
-import { useEffect, useReducer, useRef } from 'react';
+import { memo, useEffect, useReducer, useRef } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob } from '../global';
@@ -11,7 +11,7 @@ import { lang } from '../global/lang';
 import { applyRowRule, storeNotificationCounters, updateCoin } from '../global/sync';
 import { AppSettingProvider, type NotificationRow } from '../provider/appSettingProvider';
 import { useScreen, useScreenTimers, type AppLifecycleState } from '../toolkit';
-import { Icon, ScreenFrame, Spinner } from '../widget';
+import { Icon, ScreenFrame, Spinner, useRowSlices } from '../widget';
 import { _showMessageContent } from './notification_detail';
 import './notification.css';
 
@@ -29,6 +29,20 @@ function ownerCode(): string | null {
   const code = glob.userData_glob?.referral_code;
   return code === undefined || code === null ? null : textOf(code);
 }
+
+/** One inbox row, drawn again only when what it shows changes. */
+const InboxRow = memo(function InboxRow(props: { id: string; day: string | null; title: string; unread: boolean; hasDetails: boolean; onTap: (id: string) => void }) {
+  return (
+    <div>
+      {props.day !== null && <div className="notif-day">{props.day}</div>}
+      <button type="button" className="notif-row" onClick={() => props.onTap(props.id)}>
+        <span className={props.unread ? 'notif-title unread' : 'notif-title'}>{props.title}</span>
+        {props.hasDetails && <Icon path={mdiChevronRight} color="#757575" label="has details" />}
+      </button>
+      <div className="notif-divider" />
+    </div>
+  );
+});
 
 export function NotificationScreen() {
   const screen = useScreen();
@@ -158,6 +172,15 @@ export function NotificationScreen() {
     }
   }
 
+  // One handler for every row, so a redraw of the screen leaves unchanged rows alone.
+  const onTapRowRef = useRef(onTapRow);
+  onTapRowRef.current = onTapRow;
+  const tapRowRef = useRef((id: string) => {
+    const row = shownList.current.find((r) => textOf(r.id) === id);
+    if (row) quietly(onTapRowRef.current(row));
+  });
+  const tapRow = tapRowRef.current;
+
   const t = lang();
 
   const tab = (type: TabType, label: string, count: number, onPressed: () => Promise<void>, width: string) => {
@@ -181,6 +204,7 @@ export function NotificationScreen() {
   };
 
   const rows = shownList.current;
+  const drawn = useRowSlices(rows.length, selectedType.current);
   return (
     <ScreenFrame
       title={t.notification}
@@ -200,18 +224,19 @@ export function NotificationScreen() {
           {rows.length === 0 ? (
             <div className="notif-empty">{t.noNotif}</div>
           ) : (
-            rows.map((row, i) => {
+            rows.slice(0, drawn).map((row, i) => {
               const day = textOf(row.created_at).slice(0, 10);
               const newDay = i === 0 || textOf(rows[i - 1].created_at).slice(0, 10) !== day;
               return (
-                <div key={textOf(row.id)}>
-                  {newDay && <div className="notif-day">{day}</div>}
-                  <button type="button" className="notif-row" onClick={() => quietly(onTapRow(row))}>
-                    <span className={textOf(row.viewed) === '0' ? 'notif-title unread' : 'notif-title'}>{textOf(row.title)}</span>
-                    {textOf(row.data) !== '' && <Icon path={mdiChevronRight} color="#757575" label="has details" />}
-                  </button>
-                  <div className="notif-divider" />
-                </div>
+                <InboxRow
+                  key={textOf(row.id)}
+                  id={textOf(row.id)}
+                  day={newDay ? day : null}
+                  title={textOf(row.title)}
+                  unread={textOf(row.viewed) === '0'}
+                  hasDetails={textOf(row.data) !== ''}
+                  onTap={tapRow}
+                />
               );
             })
           )}

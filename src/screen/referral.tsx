@@ -9,7 +9,7 @@ import { glob, useGlob, type ConfigMap } from '../global';
 import { textForm, textOf } from '../global/format';
 import { lang } from '../global/lang';
 import { useScreen, useScreenTimers } from '../toolkit';
-import { Icon, ScreenFrame } from '../widget';
+import { Icon, ScreenFrame, useRowSlices } from '../widget';
 import { addReferrerAndReload, AddReferrerBanner, copyInvitation, ListArea, shown, useRebuild } from './referral_shared';
 import { WatchAdsOffer } from './watch_ads';
 import './referral.css';
@@ -105,7 +105,9 @@ export function ReferralScreen() {
     </div>
   );
 
-  const rows = (_referralList ?? []).map((item, i) => (
+  const referred = _referralList ?? [];
+  const drawn = useRowSlices(referred.length);
+  const rows = referred.slice(0, drawn).map((item, i) => (
     <div key={i} className="ref-row">
       <div className="ref-row-title">{shown(item, 'name', '')}</div>
       <div className="ref-row-line">

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals, type VideoQueueItem } from '../global';
 import { getVideoList } from '../global/sync';
@@ -228,6 +229,29 @@ describe('timing the watch', () => {
       expect(screen.queryByRole('button', { name: 'NEXT VIDEO' })).not.toBeInTheDocument();
     },
   );
+
+  it('redraws once a second while counting, not at every tick', async () => {
+    glob.videolist_glob = [item({ time: 30 })];
+    let commits = 0;
+    const page = makeVideoPage(item().link, (a) => void actions.push(a));
+    renderScreen(
+      () => (
+        <Profiler id="page" onRender={() => void (commits += 1)}>
+          <VideoViewWebViewScreen page={page} />
+        </Profiler>
+      ),
+      'toVideoView',
+    );
+    await advance(10);
+    await progress(100);
+    await advance(1000);
+    commits = 0;
+    // Tick by tick, so that act() does not fold the ticks' updates into one.
+    for (let i = 0; i < 50; i++) await advance(100);
+    expect(screen.getByTestId('seconds-left')).toHaveTextContent('25');
+    // Five changes of the seconds left; React may run the page once more after each and drop it.
+    expect(commits).toBeLessThanOrEqual(10);
+  });
 
   it('sends NEXT VIDEO as a skip', async () => {
     await showPage();

@@ -1,7 +1,7 @@
 // One page of the watch queue: a member's video page in the web view, timed from the moment it
 // has loaded, with touch shields over the page and the info panel with the timer.
 
-import { createRef, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob, type VideoQueueItem } from '../global';
@@ -113,10 +113,35 @@ const heightOf = (text: string) => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
+/**
+ * Everything the page shows, as one text. A rebuild hands it to React, which skips the render
+ * when nothing shown has changed: ticks ten times a second, the seconds left change once.
+ */
+function shownKey(s: PageState, page: VideoPage): string {
+  const video = page.video;
+  return JSON.stringify([
+    s.loading,
+    video === null ? null : [video.id, video.membership_user],
+    page.rewardCoins,
+    s.webViewUrl,
+    s.x2,
+    s.x3,
+    s.x4,
+    s.pendingCoins,
+    Math.max(0, s.targetSeconds - s.elapsedSeconds),
+    s.counting,
+    s.totalHeight,
+    s.topBarHeight,
+    s.playerHeight,
+    s.headerHeight,
+    s.unmuteHidden,
+  ]);
+}
+
 export function VideoViewWebViewScreen({ page }: { page: VideoPage }) {
   const screen = useScreen();
   const timers = useScreenTimers();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, setShown] = useState('');
   const qualified = useGlob('mystatusqualifygetcoin_glob');
   const [controllerHandle] = useState(() => deferred<WebViewController>());
   const stateRef = useRef<PageState | null>(null);
@@ -143,6 +168,7 @@ export function VideoViewWebViewScreen({ page }: { page: VideoPage }) {
     };
   }
   const s = stateRef.current;
+  const rebuild = () => setShown(shownKey(s, page));
 
   useHybridComposition();
 

@@ -10,3 +10,4 @@ export * from './page';
 export * from './Icon';
 export * from './Spinner';
 export * from './asset';
+export * from './slices';

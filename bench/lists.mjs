@@ -1,0 +1,99 @@
+// Coin history with 1,000 rows, for `npm run bench`: from the tap on the home screen's coin
+// counter to the first rows drawn and to the last row in the page, against a plain React list
+// of the same rows behind one tap and one request; the inbox with 1,000 rows; and the longest
+// task while each opens, at normal CPU (the target is none over 50 ms).
+
+export const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
+export const ROWS = Array.from({ length: 1000 }, (_, i) => ({ id: 90_000 - i, created: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`, ammount: `+${(i % 50) + 1}` }));
+const OPENS = 5;
+
+export const INBOX = Array.from({ length: 1000 }, (_, i) => ({
+  id: 70_000 - i,
+  title: `Update number ${i}`,
+  body: '',
+  url: '',
+  is_delete: '0',
+  data: JSON.stringify({ type: '2', content: '<p>News</p>', url_image: '' }),
+  created_at: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`,
+  is_read: '1',
+}));
+
+/** Watches the next tap: when it lands, when the first row (`selector`) is drawn, when the 1,000th is. */
+function watchNextTap(selector) {
+  const marks = (window.__list = { tap: null, rows: null, all: null, longest: 0 });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (marks.tap !== null && e.startTime >= marks.tap - 5) marks.longest = Math.max(marks.longest, e.duration);
+  }).observe({ type: 'longtask' });
+  document.addEventListener(
+    'click',
+    () => {
+      marks.tap = performance.now();
+      const poll = () => {
+        const n = document.querySelectorAll(selector).length;
+        if (n > 0 && marks.rows === null) marks.rows = performance.now();
+        if (n >= 1000) marks.all = performance.now();
+        else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    },
+    { capture: true, once: true },
+  );
+}
+
+async function oneOpen(page, tap, selector = '.ch-row') {
+  await page.evaluate(watchNextTap, selector);
+  await tap();
+  await page.waitForFunction(() => window.__list.all !== null, null, { timeout: 30_000 });
+  // Long tasks are reported a little after they end.
+  await page.waitForTimeout(300);
+  const m = await page.evaluate(() => window.__list);
+  return { rows: m.rows - m.tap, all: m.all - m.tap, longest: m.longest };
+}
+
+export async function listBench(browser, service, plainUrl) {
+  const post = (path, body) => fetch(new URL(path, service.url), { method: 'POST', body: JSON.stringify(body) });
+  await post('__control/reset', {});
+  await post('__control/state', { email: DEMO.email, set: { bonusClaimed: true, eventShown: false } });
+  await post('__control/script', { path: 'api/get-history-coin-new', method: 'GET', times: -1, body: ROWS });
+  await post('__control/script', { path: 'api/get-notification', method: 'GET', times: -1, body: INBOX });
+  // No bonus offer over the list.
+  await post('__control/script', { path: 'api/get-watch-ads', method: 'GET', times: -1, body: { result: true, error: false, show: false } });
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const app = [];
+  const plain = [];
+  const inbox = [];
+  try {
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Log In', exact: true }).click();
+    const counter = page.locator('.tk-route[data-route="toHome"] button[aria-label="coin history"]');
+    await counter.waitFor();
+    const plainPage = await context.newPage();
+    await plainPage.goto(plainUrl);
+    // A page behind another gets no frames: each takes the front for its opens.
+    for (let i = 0; i < OPENS; i++) {
+      await page.bringToFront();
+      app.push(await oneOpen(page, () => counter.click()));
+      await page.locator('.tk-route[data-route="toCoinHistory"] button[aria-label="back"]').click();
+      await counter.waitFor();
+      await page.waitForTimeout(300);
+      await plainPage.bringToFront();
+      await plainPage.reload();
+      plain.push(await oneOpen(plainPage, () => plainPage.getByRole('button', { name: 'coin history' }).click()));
+    }
+    await page.bringToFront();
+    const bell = page.locator('.tk-route[data-route="toHome"] button[aria-label="notifications"]');
+    for (let i = 0; i < 3; i++) {
+      inbox.push(await oneOpen(page, () => bell.click(), '.notif-row'));
+      await page.locator('.tk-route[data-route="toNotificationHistory"] button[aria-label="back"]').click();
+      await bell.waitFor();
+      await page.waitForTimeout(300);
+    }
+  } finally {
+    await context.close();
+  }
+  return { app, plain, inbox };
+}
