@@ -69,7 +69,7 @@ export async function listBench(browser, service, plainUrl) {
     await page.getByLabel('Email', { exact: true }).fill(DEMO.email);
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await page.getByRole('button', { name: 'Log In', exact: true }).click();
-    const counter = page.locator('.tk-route[data-route="toHome"] button[aria-label="coin history"]');
+    const counter = page.locator('.tk-route[data-route="toHome"] button[aria-label^="coin history"]');
     await counter.waitFor();
     const plainPage = await context.newPage();
     await plainPage.goto(plainUrl);
