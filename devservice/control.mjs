@@ -87,6 +87,7 @@ export function parseScript(body) {
     delayMs: body.delayMs ?? 0,
     drop: body.drop === true,
     // Without status or body the request goes on to the normal handler (after the delay).
+    /** @type {{ status: number, body: string, contentType: string } | null} */
     reply: null,
   };
   if (body.status !== undefined || 'body' in body) {

@@ -14,6 +14,8 @@ import { handleYoutube } from './yt.mjs';
 import { createPushHub, pushMessageProblem } from './push.mjs';
 import { badRequest, createRecorder, describeState, notFound, parseScript, patchState } from './control.mjs';
 import { APP_HEADERS, fromOtherOrigin } from './security.mjs';
+/** @import { IncomingMessage, ServerResponse } from 'node:http' */
+/** @import { Member } from './types.d.ts' */
 
 const MAX_BODY = 1024 * 1024;
 const SERVICE_PREFIX = '/dashboard/';
@@ -77,6 +79,7 @@ function parseJson(body) {
 /**
  * Starts the service. `fallback(req, res)`, when given, answers what is not the service's
  * (the dev server's middleware); otherwise files come from `staticDir`.
+ * @param {{ port?: number, host?: string, staticDir?: string, fallback?: ((req: IncomingMessage, res: ServerResponse) => unknown) | null }} [options]
  */
 export async function createService({ port = 0, host = '127.0.0.1', staticDir = 'dist', fallback = null } = {}) {
   let state = createState();
@@ -85,7 +88,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
   const root = resolve(staticDir);
 
   const listenOrigin = () => {
-    const { port: p } = server.address();
+    const { port: p } = /** @type {import('node:net').AddressInfo} */ (server.address());
     return `http://${host.includes(':') ? `[${host}]` : host}:${p}`;
   };
 
@@ -128,7 +131,8 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
       if (!member) return unauthenticated();
     }
     const form = Object.fromEntries(fields);
-    return handler({ method: req.method, path, query: url.searchParams, form, member, state });
+    // Only the routes that need a token read the member, and they get one.
+    return handler({ method: /** @type {string} */ (req.method), path, query: url.searchParams, form, member: /** @type {Member} */ (member), state });
   }
 
   async function handleService(req, res, url) {
@@ -243,7 +247,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     server.once('error', fail);
     server.listen(port, host, () => {
       server.off('error', fail);
-      ok();
+      ok(undefined);
     });
   });
 
@@ -255,7 +259,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     close() {
       push.close();
       server.closeAllConnections();
-      return new Promise((ok) => server.close(() => ok()));
+      return new Promise((ok) => server.close(() => ok(undefined)));
     },
   };
 }

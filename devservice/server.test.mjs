@@ -33,7 +33,11 @@ async function control(name, body = {}) {
   return res.json();
 }
 
-/** A request as the app sends it: form fields, "Bearer <token|null>", Accept JSON. */
+/**
+ * A request as the app sends it: form fields, "Bearer <token|null>", Accept JSON.
+ * @param {string} path
+ * @param {{ form?: Record<string, string>, token?: string | null, method?: string }} [options]
+ */
 async function call(path, { form, token = null, method = form ? 'POST' : 'GET' } = {}) {
   const res = await fetch(at(`dashboard/${path}`), {
     method,
@@ -366,7 +370,7 @@ describe('local push', () => {
   /** Listens to the push stream and collects events until `count` have arrived. */
   async function listen() {
     const res = await fetch(at('__push/stream'));
-    const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+    const reader = /** @type {ReadableStream<Uint8Array<ArrayBuffer>>} */ (res.body).pipeThrough(new TextDecoderStream()).getReader();
     let buffer = '';
     return {
       async next() {
@@ -376,7 +380,7 @@ describe('local push', () => {
             const frame = buffer.slice(0, end);
             buffer = buffer.slice(end + 2);
             const event = /^event: (.*)$/m.exec(frame);
-            if (event) return { event: event[1], data: JSON.parse(/^data: (.*)$/m.exec(frame)[1]) };
+            if (event) return { event: event[1], data: JSON.parse(/** @type {RegExpExecArray} */ (/^data: (.*)$/m.exec(frame))[1]) };
             continue;
           }
           const { value, done } = await reader.read();

@@ -7,6 +7,7 @@ const dev = process.argv.includes('--dev');
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
 
+/** @type {((req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => void) | null} */
 let fallback = null;
 let vite = null;
 if (dev) {
@@ -19,7 +20,7 @@ let service;
 try {
   service = await createService({ port, host, staticDir: 'dist', fallback });
 } catch (err) {
-  console.error(err.code === 'EADDRINUSE' ? `Port ${port} is in use: set PORT to another number.` : err);
+  console.error(/** @type {NodeJS.ErrnoException} */ (err).code === 'EADDRINUSE' ? `Port ${port} is in use: set PORT to another number.` : err);
   process.exit(1);
 }
 

@@ -38,6 +38,8 @@ function onPath(name, env) {
  * none is found and root can run apt-get (a fresh Debian machine then needs no step by hand);
  * else `hint`, print how to install it and fail. A CHROMIUM_PATH that is wrong gets the hint:
  * installing would not mend the path the user gave.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @param {number | null} [uid] the user id, null where the system has none
  */
 export function chromiumPlan(env = process.env, uid = process.getuid?.()) {
   const found = findChromium(env);

@@ -11,7 +11,8 @@ const logIn = (page, app, member = DEMO) => logInAt(page, app.url, member);
  * Requests that come after the release go straight through.
  */
 function hold(page, pattern) {
-  let release;
+  /** @type {(value?: unknown) => void} */
+  let release = () => {};
   const released = new Promise((r) => (release = r));
   let seen;
   const first = new Promise((r) => (seen = r));

@@ -17,7 +17,8 @@ async function signIn(page) {
 describe('app shell', () => {
   it('shows the waiting page until push is ready, then the login screen', async () => {
     const page = await app.newPage();
-    let release;
+    /** @type {(value?: unknown) => void} */
+    let release = () => {};
     const held = new Promise((r) => (release = r));
     await page.route('**/__push/stream', async (route) => {
       await held;

@@ -71,7 +71,7 @@ describe('watching videos on the local service', () => {
       .poll(
         () =>
           page.evaluate(() => {
-            const counter = document.querySelector('[data-route="toVideoView"] [data-testid="my-finish-key"]').getBoundingClientRect();
+            const counter = /** @type {Element} */ (document.querySelector('[data-route="toVideoView"] [data-testid="my-finish-key"]')).getBoundingClientRect();
             const shown = (el) => {
               const r = el.getBoundingClientRect();
               for (let a = el.parentElement; a; a = a.parentElement) {
@@ -169,7 +169,7 @@ describe('watching videos on the local service', () => {
     expect(await frame.evaluate(() => window.__standin.taps)).toEqual([]);
     await page.mouse.click(box.x + box.width / 2, box.y + 470);
     expect(await frame.evaluate(() => window.__standin.taps)).toEqual(['page']);
-    expect(await frame.evaluate(() => getComputedStyle(document.querySelector('.ytp-unmute')).display)).toBe('none');
+    expect(await frame.evaluate(() => getComputedStyle(/** @type {Element} */ (document.querySelector('.ytp-unmute'))).display)).toBe('none');
     await page.context().close();
   });
 });

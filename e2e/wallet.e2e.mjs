@@ -13,7 +13,11 @@ const app = useApp();
 const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
 const route = (page, name) => page.locator(`.tk-route[data-route="${name}"]`);
 
-/** Signs in with the daily bonus already taken; the event pop-up names `eventLink`, or none shows. */
+/**
+ * Signs in with the daily bonus already taken; the event pop-up names `eventLink`, or none shows.
+ * @param {string} email
+ * @param {{ eventLink?: string | null, viewport?: { width: number, height: number } }} [options]
+ */
 async function signIn(email, { eventLink = null, viewport } = {}) {
   await app.control.state({ email, set: eventLink ? { bonusClaimed: true, eventLink } : { bonusClaimed: true, eventShown: false } });
   const page = await app.newPage(viewport ? { viewport } : {});

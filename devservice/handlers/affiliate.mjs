@@ -7,6 +7,7 @@
 
 import { serviceDate } from '../state.mjs';
 import { text } from '../reply.mjs';
+/** @import { Handler } from '../types.d.ts' */
 
 const HTML = 'text/html; charset=utf-8';
 const AMOUNTS = new Set([29000, 195000, 295000, 395000, 495000]);
@@ -61,15 +62,18 @@ export function affiliateOf(member) {
   return member.affiliate;
 }
 
+/** @type {Handler} */
 function getListBonusAffiliate({ member }) {
   const a = affiliateOf(member);
   return { error: false, saldo: a.saldo, total_redeem: a.total_redeem, max_cashout: a.max_cashout, warray: a.rewards };
 }
 
+/** @type {Handler} */
 function getRecentCashout({ member }) {
   return { error: false, warray: affiliateOf(member).cashouts };
 }
 
+/** @type {Handler} */
 function textLang({ query }) {
   const entry = TEXTS[query.get('keyword') ?? ''];
   const lang = query.get('lang') === 'ID' ? 'ID' : 'EN';
@@ -80,6 +84,7 @@ const viewAppsAffiliate = () => text(RULES_PAGE, 200, HTML);
 
 const whole = (v) => (/^\d+$/.test(String(v)) ? Number(v) : null);
 
+/** @type {Handler} */
 function redeemBonusAffiliate({ form, member }) {
   const a = affiliateOf(member);
   const account = String(form.no_account ?? '');

@@ -1,6 +1,7 @@
 // Service configuration and the service's public pages.
 
 import { escapeHtml, text } from '../reply.mjs';
+/** @import { Handler } from '../types.d.ts' */
 
 /**
  * The configuration as the app parses it: "{" then "key:value," for every pair, closed by "}",
@@ -11,10 +12,12 @@ export function configText(config, like = '') {
   return `{${pairs.map(([key, value]) => `${key}:${value},`).join('')}}`;
 }
 
+/** @type {Handler} */
 function getConfig({ query, state }) {
   return { error: false, message: 'success', string_result: configText(state.config, query.get('querystring') ?? '') };
 }
 
+/** @type {Handler} */
 function getPrivacyPolicy({ state }) {
   return { error: false, message: 'success', string_result: state.privacyPolicy };
 }

@@ -9,6 +9,7 @@
 // A dropped connection or a slow answer: POST /__control/script with { path, drop } or { delayMs }.
 
 import { brokenReply, escapeHtml, ok, text } from '../reply.mjs';
+/** @import { Handler } from '../types.d.ts' */
 
 const LEVELS = ['free', 'Bronze', 'SILVER', 'gold', 'Platinum', 'diamond'];
 const NAMES = [
@@ -45,6 +46,7 @@ function injected(member, path) {
   return brokenReply(member ? scenario(member).contestFailures?.[path] : undefined);
 }
 
+/** @type {Handler} */
 function ticketRank({ path, member, state }) {
   const failure = injected(member, path);
   if (failure) return failure;
@@ -64,6 +66,7 @@ function ticketRank({ path, member, state }) {
   };
 }
 
+/** @type {Handler} */
 function ticketWinner({ path, member, state }) {
   const failure = injected(member, path);
   if (failure) return failure;
@@ -77,6 +80,7 @@ function ticketWinner({ path, member, state }) {
 }
 
 /** The prize goes to a DANA account: a phone number of 10 to 13 digits and a name. */
+/** @type {Handler} */
 function setAccountWinner({ path, form, member, state }) {
   const failure = injected(member, path);
   if (failure) return failure;
@@ -134,6 +138,7 @@ function viewAppsWatch() {
 }
 
 /** The ranking page: members by their monthly view count. */
+/** @type {Handler} */
 function viewAppsWatchRanking({ state }) {
   const ranked = [...state.members]
     .map((m) => ({ name: m.name, views: m.counterViewMonthly ?? 0 }))

@@ -5,7 +5,14 @@ import { Reply } from '../reply.mjs';
 import { routeTable } from '../routes.mjs';
 import { createState } from '../state.mjs';
 import { routes } from './contest.mjs';
+/** @import { Form, State } from '../types.d.ts' */
 
+/**
+ * @param {State} state
+ * @param {string} key
+ * @param {{ email?: string | null, form?: Form }} [options]
+ * @returns {any} the reply, read as the service would send it
+ */
 function call(state, key, { email = 'demo@zorbel.test', form = {} } = {}) {
   const member = email === null ? null : state.members.find((m) => m.email === email);
   const [method, path] = key.split(' ');

@@ -5,7 +5,9 @@
 // "server-error" | "refused" for the next sends.
 
 import { brokenReply } from '../reply.mjs';
+/** @import { Handler } from '../types.d.ts' */
 
+/** @type {Handler} */
 function sendFeedback({ form, member, state }) {
   const failed = brokenReply(member.feedbackFailure);
   if (failed) return failed;

@@ -17,6 +17,7 @@
 
 import { formatAmount } from '../state.mjs';
 import { brokenReply, ok, unauthorized } from '../reply.mjs';
+/** @import { Handler } from '../types.d.ts' */
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -60,6 +61,7 @@ function foreignId(query, member) {
   return query.has('id') && query.get('id') !== String(member.id);
 }
 
+/** @type {Handler} */
 function getUserData({ path, query, member }) {
   if (foreignId(query, member)) return unauthorized();
   const failure = injected(member, path);
@@ -76,6 +78,7 @@ function getUserData({ path, query, member }) {
   };
 }
 
+/** @type {Handler} */
 function setUserLang({ path, form, member }) {
   const failure = injected(member, path);
   if (failure) return failure;
@@ -84,6 +87,7 @@ function setUserLang({ path, form, member }) {
   return ok;
 }
 
+/** @type {Handler} */
 function resendLinkConfirmation({ path, query, member }) {
   if (foreignId(query, member)) return unauthorized();
   const failure = injected(member, path);
@@ -92,6 +96,7 @@ function resendLinkConfirmation({ path, query, member }) {
   return { ...ok, message: `Confirmation link sent to ${member.email}` };
 }
 
+/** @type {Handler} */
 function setEmail({ path, query, form, member, state }) {
   if (foreignId(query, member)) return unauthorized();
   const failure = injected(member, path);
@@ -106,6 +111,7 @@ function setEmail({ path, query, form, member, state }) {
   return { ...ok, message: 'Email changed' };
 }
 
+/** @type {Handler} */
 function getDailyBonus({ path, query, member }) {
   if (foreignId(query, member)) return unauthorized();
   const failure = injected(member, path);
@@ -122,6 +128,7 @@ function multiplier(s) {
   return 1;
 }
 
+/** @type {Handler} */
 function setDailyBonus({ path, form, member, state }) {
   if (form.id !== String(member.id)) return unauthorized();
   const failure = injected(member, path);
@@ -136,6 +143,7 @@ function setDailyBonus({ path, form, member, state }) {
   return { ...ok, coin_get: formatAmount(coin) };
 }
 
+/** @type {Handler} */
 function checkEventTest({ path, member }) {
   const failure = injected(member, path);
   if (failure) return failure;

@@ -14,6 +14,7 @@
 
 import { text, unauthorized } from '../reply.mjs';
 import { CATALOGUE } from '../yt.mjs';
+/** @import { Handler } from '../types.d.ts' */
 
 
 const ID = /^[A-Za-z0-9_-]{11}$/;
@@ -96,6 +97,7 @@ function rowCount(value, fallback) {
   return Math.min(Math.max(n, 1), 100);
 }
 
+/** @type {Handler} */
 function getOwnVideos({ form, member }) {
   if (form.user_id !== String(member.id)) return unauthorized();
   const last = form.last_id === undefined || form.last_id === '' ? Infinity : Number(form.last_id);
@@ -134,6 +136,7 @@ function planOf(text) {
   return rows.length > 0 && rows.every(([t, v]) => Number.isFinite(t) && Number.isSafeInteger(v) && v > 0) ? rows : null;
 }
 
+/** @type {Handler} */
 function addVideo({ form, member, state }) {
   if (form.user_id !== String(member.id)) return unauthorized();
   // Refusals go out with 200 and error true, as the form reads them.
@@ -149,7 +152,7 @@ function addVideo({ form, member, state }) {
     if (plan.reduce((sum, [, v]) => sum + v, 0) !== maximum) return { error: true, message: 'The natural views plan does not add up to the views ordered.' };
     const prices = plan.map(([t]) => priceFor(state.config, t));
     if (prices.some((p) => p === null)) return { error: true, message: 'A duration of the plan has no price.' };
-    cost = plan.reduce((sum, [, v], i) => sum + v * prices[i], 0);
+    cost = plan.reduce((sum, [, v], i) => sum + v * /** @type {number} */ (prices[i]), 0);
     times = Math.max(...plan.map(([t]) => t));
   } else {
     if (!WHOLE.test(String(form.time ?? ''))) return { error: true, message: 'The view duration is not a number of seconds.' };
@@ -173,6 +176,7 @@ function addVideo({ form, member, state }) {
   return { error: false, message: 'Video successfully added' };
 }
 
+/** @type {Handler} */
 function getVideoViewsby({ query, member }) {
   const c = campaignsOf(member).find((x) => String(x.id) === query.get('video_id'));
   if (!c) return [];
@@ -180,6 +184,7 @@ function getVideoViewsby({ query, member }) {
 }
 
 /** YouTube's oEmbed lookup: "oembed?url=<link>&format=json". */
+/** @type {Handler} */
 function oembed({ query }) {
   const id = videoIdOf(query.get('url'));
   if (id === null || id.startsWith('missing')) return text('Not Found', 404);
@@ -214,6 +219,7 @@ export function thumbnailSvg(id) {
 }
 
 /** YouTube's thumbnails: "thumbnail?vi=<id>/0.jpg". */
+/** @type {Handler} */
 function thumbnail({ query }) {
   const match = /^([A-Za-z0-9_-]{11})\/0\.jpg$/.exec(query.get('vi') ?? '');
   if (!match || match[1].startsWith('nothumb')) return text('Not Found', 404);

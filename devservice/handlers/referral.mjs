@@ -8,6 +8,7 @@
 
 import { serviceDate } from '../state.mjs';
 import { unauthorized } from '../reply.mjs';
+/** @import { Handler } from '../types.d.ts' */
 
 
 /** The members each demo member has referred, as the list shows them. */
@@ -31,6 +32,7 @@ function bonusForNext(state, referrer) {
   return Number(state.config[`bonus_refererrers_coin_${tier}`] ?? state.config.bonus_referrers_coin ?? 0);
 }
 
+/** @type {Handler} */
 function inputRefCode({ form, member, state }) {
   if (form.user_id_referral !== String(member.id)) return unauthorized();
   const code = String(form.referral_code ?? '').trim();
@@ -49,11 +51,13 @@ function inputRefCode({ form, member, state }) {
   return { error: false, message: 'success', referral_code: referrer.referral_code };
 }
 
+/** @type {Handler} */
 function getRefList({ query, member }) {
   if (query.get('user_id') !== String(member.id)) return unauthorized();
   return referralsOf(member);
 }
 
+/** @type {Handler} */
 function getWatchAds({ query, member }) {
   if (query.get('user_id') !== String(member.id)) return unauthorized();
   const type = query.get('ads_type') ?? '';

@@ -3,6 +3,7 @@
 
 import { checkPassword, findMemberByEmail, issueToken, makeMember } from '../state.mjs';
 import { open } from '../reply.mjs';
+/** @import { Handler } from '../types.d.ts' */
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -20,6 +21,7 @@ function userRecord(member, token) {
   };
 }
 
+/** @type {Handler} */
 function logApi({ form, state }) {
   const email = form.email ?? '';
   const password = form.password ?? '';
@@ -37,6 +39,7 @@ function logApi({ form, state }) {
   return { error: false, message: 'Login success', user: userRecord(member, issueToken(state, member)) };
 }
 
+/** @type {Handler} */
 function regApi({ form, state }) {
   const name = form.name ?? '';
   const email = (form.email ?? '').trim();
@@ -72,6 +75,7 @@ function regApi({ form, state }) {
   return { error: false, error_mail: false, message: 'Registration success' };
 }
 
+/** @type {Handler} */
 function forgotPassword({ form, state }) {
   const member = findMemberByEmail(state, form.email ?? '');
   if (!member) return { error: true, message: "We can't find a user with that e-mail address." };

@@ -4,19 +4,23 @@
 import { formatAmount } from '../state.mjs';
 import { ok, unauthorized } from '../reply.mjs';
 import { queueFor } from './video.mjs';
+/** @import { Handler } from '../types.d.ts' */
 
 
+/** @type {Handler} */
 function setIpAddress({ form, member }) {
   member.lastIp = form.last_ip_address ?? null;
   return ok;
 }
 
+/** @type {Handler} */
 function getTotalCoin({ query, member }) {
   // A member only ever sees their own balance.
   if (query.has('id') && query.get('id') !== String(member.id)) return unauthorized();
   return { ...ok, coin: formatAmount(member.coin) };
 }
 
+/** @type {Handler} */
 function checkQualify({ member }) {
   return { ...ok, total_coin_today: formatAmount(member.todayCoin), is_claim: member.isClaim };
 }
@@ -27,6 +31,7 @@ function wholeNumber(value, fallback) {
 }
 
 /** One page of the inbox, newest first: up to `num_of_row` items whose id is below `last_id`. */
+/** @type {Handler} */
 function getNotification({ query, member }) {
   const rows = Math.min(Math.max(wholeNumber(query.get('num_of_row'), 100), 1), 500);
   const lastId = wholeNumber(query.get('last_id'), Number.MAX_SAFE_INTEGER);
@@ -36,15 +41,18 @@ function getNotification({ query, member }) {
     .slice(0, rows);
 }
 
+/** @type {Handler} */
 function getAllChatAdmin({ member }) {
   return [...member.chats].sort((a, b) => a.id - b.id);
 }
 
+/** @type {Handler} */
 function setFirebaseToken({ form, member }) {
   member.firebaseToken = form.firebase_token ?? null;
   return ok;
 }
 
+/** @type {Handler} */
 function getNextVideoNew({ state, member }) {
   return { ...ok, data: queueFor(state, member) };
 }

@@ -12,6 +12,7 @@
 
 import { formatAmount } from '../state.mjs';
 import { ok, text } from '../reply.mjs';
+/** @import { Handler } from '../types.d.ts' */
 
 
 /** Members must watch this many videos a day before their pending coins are paid out. */
@@ -43,6 +44,7 @@ function itemFor(state, member, videoId) {
   return all.find((v) => String(v.video_id) === String(videoId)) ?? null;
 }
 
+/** @type {Handler} */
 function watchVideoNew({ form, member, state }) {
   reports(member).push({ kind: 'watched', fields: { ...form } });
   const item = itemFor(state, member, form.video_id);
@@ -60,11 +62,13 @@ function watchVideoNew({ form, member, state }) {
   return { ...ok, is_claim: member.isClaim, coin_get: formatAmount(reward) };
 }
 
+/** @type {Handler} */
 function skipVideo({ form, member }) {
   reports(member).push({ kind: 'skipped', fields: { ...form } });
   return ok;
 }
 
+/** @type {Handler} */
 function setFlagVideo({ form, member }) {
   reports(member).push({ kind: 'flagged', fields: { ...form } });
   const id = String(form.video_id ?? '');
@@ -72,6 +76,7 @@ function setFlagVideo({ form, member }) {
   return ok;
 }
 
+/** @type {Handler} */
 function checkMultiplyVideoCoin({ member }) {
   return { ...ok, x2: '0', x3: '0', x4: '0', ...(member.videoMultiply ?? {}) };
 }

@@ -13,6 +13,7 @@
 
 import { formatAmount, serviceDate } from '../state.mjs';
 import { brokenReply, ok, text, unauthorized } from '../reply.mjs';
+/** @import { Handler } from '../types.d.ts' */
 
 
 export const MIN_TRANSFER = 10000;
@@ -59,6 +60,7 @@ function cursor(value) {
   return value !== null && /^\d+$/.test(value) ? BigInt(value) : null;
 }
 
+/** @type {Handler} */
 function getHistoryCoinNew({ path, query, member, state }) {
   if (query.get('user_id') !== String(member.id)) return unauthorized();
   const failure = injected(member, path);
@@ -76,6 +78,7 @@ function getHistoryCoinNew({ path, query, member, state }) {
 
 const findByCode = (state, code) => state.members.find((m) => m.referral_code === code) ?? null;
 
+/** @type {Handler} */
 function infoRefCode({ path, query, member, state }) {
   const failure = injected(member, path);
   if (failure) return failure;
@@ -83,6 +86,7 @@ function infoRefCode({ path, query, member, state }) {
   return recipient ? { ...ok, name: recipient.name } : { error: true, message: 'Referral code not found.' };
 }
 
+/** @type {Handler} */
 function transferCoin({ path, form, member, state }) {
   if (form.user_id !== String(member.id)) return unauthorized();
   const failure = injected(member, path);
@@ -110,6 +114,7 @@ function charge(state, member) {
   return null;
 }
 
+/** @type {Handler} */
 function requestDemoQuenby({ path, form, member, state }) {
   if (form.user_id !== String(member.id)) return unauthorized();
   const failure = injected(member, path);
@@ -124,6 +129,7 @@ function vouchersOf(member) {
   return (member.vouchers ??= []);
 }
 
+/** @type {Handler} */
 function getListcouponQuenby({ path, query, member }) {
   const failure = injected(member, path);
   if (failure) return failure;
@@ -131,6 +137,7 @@ function getListcouponQuenby({ path, query, member }) {
   return vouchersOf(member).slice(0, rows);
 }
 
+/** @type {Handler} */
 function coinToCouponQuenby({ path, form, member, state }) {
   const failure = injected(member, path);
   if (failure) return failure;
