@@ -20,6 +20,7 @@ import { APP_HEADERS, fromOtherOrigin } from './security.mjs';
 const MAX_BODY = 1024 * 1024;
 const SERVICE_PREFIX = '/dashboard/';
 
+/** @type {Record<string, string>} */
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -45,6 +46,7 @@ const CONTENT_TYPES = {
 
 class TooLarge extends Error {}
 
+/** @param {IncomingMessage} req */
 async function readBody(req) {
   const chunks = [];
   let size = 0;
@@ -56,18 +58,27 @@ async function readBody(req) {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** Form fields in the order sent; only a form-encoded body has any. */
+/**
+ * Form fields in the order sent; only a form-encoded body has any.
+ * @param {IncomingMessage} req
+ * @param {string} body
+ */
 function formFields(req, body) {
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   return type === 'application/x-www-form-urlencoded' ? [...new URLSearchParams(body)] : [];
 }
 
+/** @param {IncomingMessage} req */
 function bearerToken(req) {
   const match = /^Bearer (.*)$/.exec(req.headers.authorization ?? '');
   const token = match ? match[1].trim() : '';
   return token === '' || token === 'null' ? null : token;
 }
 
+/**
+ * @param {string} body
+ * @returns {{ value?: unknown, error?: string }}
+ */
 function parseJson(body) {
   try {
     return { value: JSON.parse(body) };
@@ -92,12 +103,16 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     return `http://${host.includes(':') ? `[${host}]` : host}:${p}`;
   };
 
-  /** The address the request came to, so settings work behind any host name that reaches us. */
+  /**
+   * The address the request came to, so settings work behind any host name that reaches us.
+   * @param {IncomingMessage} req
+   */
   function requestOrigin(req) {
     const hostHeader = req.headers.host ?? '';
     return /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(hostHeader) ? `http://${hostHeader}` : listenOrigin();
   }
 
+  /** @param {IncomingMessage} req */
   function settings(req) {
     const origin = requestOrigin(req);
     return {
@@ -115,6 +130,11 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     };
   }
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {URL} url
+   * @param {[string, string][]} fields
+   */
   async function serviceReply(req, url, fields) {
     if (url.pathname === '/ip-echo') return text((req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''));
     if (url.pathname === '/privacy-policy/') return privacyPolicyPage(state);
@@ -135,6 +155,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     return handler({ method: /** @type {string} */ (req.method), path, query: url.searchParams, form, member: /** @type {Member} */ (member), state });
   }
 
+  /** @type {(req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>} */
   async function handleService(req, res, url) {
     const body = await readBody(req);
     const fields = formFields(req, body);
@@ -156,6 +177,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     send(res, await serviceReply(req, url, fields));
   }
 
+  /** @type {(req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>} */
   async function handleControl(req, res, url) {
     const route = `${req.method} ${url.pathname}`;
     if (route === 'GET /__push/stream') return push.stream(req, res);
@@ -189,6 +211,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     }
   }
 
+  /** @type {(req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>} */
   async function handleStatic(req, res, url) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, json({ message: 'Method Not Allowed' }, 405));
     let file;
@@ -213,6 +236,10 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     }
   }
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (req.method === 'OPTIONS') {

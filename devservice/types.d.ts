@@ -50,15 +50,11 @@ export interface Campaign {
 /** A failure a scenario asks of one endpoint path: "not-json", "server-error" or "refused". */
 export type Failures = Record<string, string | undefined>;
 
-/**
- * A member record. Besides the account, the handlers keep their per-member records and read the
- * scenario switches here; the control API may set any other field too.
- */
-export interface Member {
+/** The account part of a member record. */
+interface Account {
   id: number;
   name: string;
   email: string;
-  password: { salt: string; hash: string };
   referral_code: string;
   myreferral: string | null;
   membership: string;
@@ -66,13 +62,28 @@ export interface Member {
   coin: number;
   todayCoin: number;
   isClaim: string;
+  gender?: string;
+}
+
+/** What makeMember() builds a member from: the account with its password in the clear. */
+export interface MemberFields extends Account {
+  password: string;
+  notifications?: Notification[];
+  chats?: Chat[];
+}
+
+/**
+ * A member record. Besides the account, the handlers keep their per-member records and read the
+ * scenario switches here; the control API may set any other field too.
+ */
+export interface Member extends Account {
+  password: { salt: string; hash: string };
   lastIp: string | null;
   firebaseToken: string | null;
   lang: string | null;
   blocked: boolean;
   notifications: Notification[];
   chats: Chat[];
-  gender?: string;
   counterViewMonthly?: number;
   confirmationMailsSent?: number;
   emailConfirmation?: unknown;
@@ -92,8 +103,18 @@ export interface Member {
   ownVideos?: Campaign[];
   referrals?: { name: string; referral_code_dateinput: string; history_coin_refer: string }[];
   watchAds?: Record<string, unknown>;
-  affiliate?: Record<string, unknown>;
+  /** The scenario's fields of the affiliate account; affiliateOf() fills in the rest. */
+  affiliate?: Partial<Affiliate> & Record<string, unknown>;
   [field: string]: unknown;
+}
+
+/** A member's affiliate account: amounts as the answers send them, numbers or texts. */
+export interface Affiliate {
+  saldo: number | string;
+  total_redeem: number | string;
+  max_cashout: number | string;
+  rewards: { description: string; created: string; kredit: string; debit: string }[];
+  cashouts: { account: string; account_name: string; created_at: string; total: string; is_paid: number }[];
 }
 
 /** The contest of the current period, with the reward claims sent in it. */
@@ -145,3 +166,30 @@ export type RouteHandler = Handler & { open?: boolean };
 
 /** One area's routes: "METHOD path" → handler. */
 export type Routes = Record<string, RouteHandler>;
+
+/** A scripted answer of the control API for the requests to one path. */
+export interface Script {
+  path: string;
+  method: string | null;
+  /** Requests it still answers; -1 for every one. */
+  times: number;
+  delayMs: number;
+  drop: boolean;
+  reply: { status: number; body: string; contentType: string } | null;
+}
+
+/** A request in the control API's log; secrets in the form and the token are cut short. */
+export interface LoggedRequest {
+  seq: number;
+  at: string;
+  method: string | undefined;
+  path: string;
+  query: Record<string, string>;
+  headers: import('node:http').IncomingHttpHeaders;
+  headerOrder: string[];
+  hasToken: boolean;
+  tokenPrefix: string | null;
+  form: Record<string, string>;
+  formKeys: string[];
+  scripted: boolean;
+}

@@ -3,9 +3,11 @@
 
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness.mjs';
+/** @import { Page } from 'playwright-core' */
 
 const app = useApp();
 
+/** @param {Page} page */
 async function signIn(page) {
   const login = page.locator('[data-route="toLogin"]');
   await login.getByLabel('Email', { exact: true }).fill('demo@zorbel.test');

@@ -5,7 +5,7 @@
 // "server-error" | "refused" for the next sends.
 
 import { brokenReply } from '../reply.mjs';
-/** @import { Handler } from '../types.d.ts' */
+/** @import { Handler, Routes } from '../types.d.ts' */
 
 /** @type {Handler} */
 function sendFeedback({ form, member, state }) {
@@ -19,6 +19,7 @@ function sendFeedback({ form, member, state }) {
   return { error: false, message: 'success', user: { id: member.id, name: member.name, email: member.email } };
 }
 
+/** @type {Routes} */
 export const routes = {
   'POST api/send-feedback': sendFeedback,
 };

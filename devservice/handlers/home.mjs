@@ -17,11 +17,12 @@
 
 import { formatAmount } from '../state.mjs';
 import { brokenReply, ok, unauthorized } from '../reply.mjs';
-/** @import { Handler } from '../types.d.ts' */
+/** @import { Handler, Member, Routes } from '../types.d.ts' */
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The demo members' own starting points; any other member starts on day 1, unclaimed. */
+/** @type {Record<number, Record<string, unknown>>} */
 const DEMO_DEFAULTS = {
   101: { bonusDay: 3 },
   102: { bonusDay: 0 },
@@ -33,8 +34,13 @@ export const EVENT_DEFAULTS = {
   eventImage: '/assets/drawable/event_demo.png',
 };
 
-/** The member's home scenario: its own fields over the demo defaults. */
+/**
+ * The member's home scenario: its own fields over the demo defaults.
+ * @param {Member} member
+ */
 export function homeScenario(member) {
+  // A test may set any value on these fields; the handlers check what they read.
+  /** @type {Record<string, any>} */
   const base = {
     emailConfirmation: 1,
     bonusDay: 1,
@@ -51,12 +57,20 @@ export function homeScenario(member) {
   return base;
 }
 
-/** A failure the scenario asks for on this path, as the service's broken answers look. */
+/**
+ * A failure the scenario asks for on this path, as the service's broken answers look.
+ * @param {Member} member
+ * @param {string} path
+ */
 function injected(member, path) {
   return brokenReply(homeScenario(member).homeFailures?.[path]);
 }
 
-/** A member reads and changes only their own account. */
+/**
+ * A member reads and changes only their own account.
+ * @param {URLSearchParams} query
+ * @param {Member} member
+ */
 function foreignId(query, member) {
   return query.has('id') && query.get('id') !== String(member.id);
 }
@@ -120,7 +134,10 @@ function getDailyBonus({ path, query, member }) {
   return { ...ok, day: s.bonusDay, already_get_bonus: s.bonusClaimed, x2: s.bonusX2, x3: s.bonusX3, x4: s.bonusX4 };
 }
 
-/** The claim multiplier: the highest flag that is "1". */
+/**
+ * The claim multiplier: the highest flag that is "1".
+ * @param {Record<string, unknown>} s
+ */
 function multiplier(s) {
   if (String(s.bonusX4) === '1') return 4;
   if (String(s.bonusX3) === '1') return 3;
@@ -149,12 +166,14 @@ function checkEventTest({ path, member }) {
   if (failure) return failure;
   const s = homeScenario(member);
   if (s.eventShown === false) return { ...ok, data: '' };
+  /** @type {{ url: unknown, link?: unknown }} */
   const event = { url: s.eventImage };
   if (s.eventLink !== null) event.link = s.eventLink;
   // The event travels as a JSON text inside the reply.
   return { ...ok, data: JSON.stringify(event) };
 }
 
+/** @type {Routes} */
 export const routes = {
   'GET api/get-user-data': getUserData,
   'POST api/set-user-lang': setUserLang,

@@ -5,10 +5,11 @@
 
 import { makeChat, revokeTokens, serviceDate } from '../state.mjs';
 import { ok } from '../reply.mjs';
-/** @import { Handler } from '../types.d.ts' */
+/** @import { Handler, Routes } from '../types.d.ts' */
 
 export const MAX_ADMIN_MESSAGE = 240;
 
+/** @type {(item: { id: number }, id: string | undefined) => boolean} */
 const sameId = (item, id) => String(item.id) === String(id ?? '');
 
 /** @type {Handler} */
@@ -52,6 +53,7 @@ function deleteAccountApi({ state, member }) {
   return ok;
 }
 
+/** @type {Routes} */
 export const routes = {
   'POST api/set-read-notification': setReadNotification,
   'POST api/set-read-admin-message': setReadAdminMessage,

@@ -8,10 +8,13 @@
 
 import { serviceDate } from '../state.mjs';
 import { unauthorized } from '../reply.mjs';
-/** @import { Handler } from '../types.d.ts' */
+/** @import { Handler, Member, Routes, State } from '../types.d.ts' */
 
 
-/** The members each demo member has referred, as the list shows them. */
+/**
+ * The members each demo member has referred, as the list shows them.
+ * @type {Record<number, Member['referrals']>}
+ */
 const DEMO_REFERRALS = {
   101: [
     { name: 'Sari Wijaya', referral_code_dateinput: '2024-03-02 09:15:00', history_coin_refer: '100' },
@@ -21,11 +24,16 @@ const DEMO_REFERRALS = {
 };
 
 /** The member's referred members; demo members start from their own list. */
+/** @param {Member} member */
 export function referralsOf(member) {
   if (member.referrals === undefined) member.referrals = structuredClone(DEMO_REFERRALS[member.id] ?? []);
   return member.referrals;
 }
 
+/**
+ * @param {State} state
+ * @param {Member} referrer
+ */
 function bonusForNext(state, referrer) {
   // The tiers repeat: the n-th referral earns tier (n mod 5) + 1.
   const tier = (referralsOf(referrer).length % 5) + 1;
@@ -64,6 +72,7 @@ function getWatchAds({ query, member }) {
   return member.watchAds?.[type] ?? { result: true, error: false, show: true };
 }
 
+/** @type {Routes} */
 export const routes = {
   'POST api/input-ref-code': inputRefCode,
   'GET api/get-ref-list': getRefList,

@@ -3,11 +3,15 @@
 
 import { checkPassword, findMemberByEmail, issueToken, makeMember } from '../state.mjs';
 import { open } from '../reply.mjs';
-/** @import { Handler } from '../types.d.ts' */
+/** @import { Handler, Member, Routes } from '../types.d.ts' */
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The `user` object of the login reply: the member's record with the new token under `success`. */
+/**
+ * @param {Member} member
+ * @param {string} token
+ */
 function userRecord(member, token) {
   return {
     id: member.id,
@@ -83,6 +87,7 @@ function forgotPassword({ form, state }) {
   return { error: false, message: 'We have e-mailed your password reset link!' };
 }
 
+/** @type {Routes} */
 export const routes = {
   'POST api/log-api': open(logApi),
   'POST api/reg-api': open(regApi),

@@ -4,7 +4,7 @@
 import { formatAmount } from '../state.mjs';
 import { ok, unauthorized } from '../reply.mjs';
 import { queueFor } from './video.mjs';
-/** @import { Handler } from '../types.d.ts' */
+/** @import { Handler, Routes } from '../types.d.ts' */
 
 
 /** @type {Handler} */
@@ -25,7 +25,11 @@ function checkQualify({ member }) {
   return { ...ok, total_coin_today: formatAmount(member.todayCoin), is_claim: member.isClaim };
 }
 
-/** Whole number from a query value, or the fallback when it is missing or not digits. */
+/**
+ * Whole number from a query value, or the fallback when it is missing or not digits.
+ * @param {string | null} value
+ * @param {number} fallback
+ */
 function wholeNumber(value, fallback) {
   return value !== null && /^\d+$/.test(value) ? Number(value) : fallback;
 }
@@ -57,6 +61,7 @@ function getNextVideoNew({ state, member }) {
   return { ...ok, data: queueFor(state, member) };
 }
 
+/** @type {Routes} */
 export const routes = {
   'POST api/set-ip-address': setIpAddress,
   'GET api/get-total-coin': getTotalCoin,
