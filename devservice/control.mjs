@@ -3,8 +3,12 @@
 
 import { json, text } from './reply.mjs';
 import { hashPassword, findMemberByEmail, makeChat, makeNotification, publicMember, revokeTokens } from './state.mjs';
+/** @import { IncomingMessage } from 'node:http' */
+/** @import { LoggedRequest, Script, State } from './types.d.ts' */
 
-/** "api/log-api" and "/dashboard/api/log-api" name the same path; a query part is ignored. */
+/** "api/log-api" and "/dashboard/api/log-api" name the same path; a query part is ignored.
+ * @param {unknown} path
+ */
 export function normalisePath(path) {
   const bare = String(path).split('?')[0];
   return bare.startsWith('/') ? bare : `/dashboard/${bare}`;
@@ -13,15 +17,24 @@ export function normalisePath(path) {
 // Enough for any test; a long demo session does not grow without end.
 const LOG_LIMIT = 5000;
 const SECRET_FIELDS = new Set(['password', 'pass_conf']);
-const hidden = (value) => (value === '' ? '' : `[hidden: ${value.length} chars]`);
+const hidden = (/** @type {string} */ value) => (value === '' ? '' : `[hidden: ${value.length} chars]`);
 
 /** Scripted replies and the request log. */
 export function createRecorder() {
+  /** @type {Script[]} */
   let scripts = [];
+  /** @type {LoggedRequest[]} */
   let requests = [];
   let seq = 0;
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {URL} url
+   * @param {[string, string][]} fields
+   * @param {string | null} token
+   */
   function record(req, url, fields, token) {
+    /** @type {Record<string, string>} */
     const form = {};
     for (const [key, value] of fields) form[key] = SECRET_FIELDS.has(key) ? hidden(value) : value;
     const headers = { ...req.headers };
@@ -45,7 +58,10 @@ export function createRecorder() {
     return entry;
   }
 
-  /** Takes the next script for this request, if any, counting down its `times`. */
+  /** Takes the next script for this request, if any, counting down its `times`.
+   * @param {string | undefined} method
+   * @param {string} pathname
+   */
   function take(method, pathname) {
     const i = scripts.findIndex((s) => s.path === pathname && (!s.method || s.method === method));
     if (i < 0) return null;
@@ -54,11 +70,13 @@ export function createRecorder() {
     return script;
   }
 
+  /** @param {Script} spec */
   function addScript(spec) {
     scripts.push(spec);
     return scripts.length;
   }
 
+  /** @param {string | null} path */
   function list(path) {
     return path ? requests.filter((r) => r.path === normalisePath(path)) : requests;
   }
@@ -71,15 +89,20 @@ export function createRecorder() {
   return { record, take, addScript, list, clear };
 }
 
+// The fields of a JSON body are whatever was sent; each use below checks its own.
+/** @type {(v: unknown) => v is Record<string, any>} */
 const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-/** Validates a script request; gives the stored script or an error text. */
+/** Validates a script request; gives the stored script or an error text.
+ * @param {unknown} body
+ */
 export function parseScript(body) {
   if (!isObject(body) || typeof body.path !== 'string' || body.path === '') return 'a script needs a path';
   const times = body.times ?? 1;
   if (!Number.isInteger(times) || times === 0 || times < -1) return 'times is a whole number above 0, or -1 for every request';
   if (body.status !== undefined && !(Number.isInteger(body.status) && body.status >= 100 && body.status <= 599)) return 'status is an HTTP code';
   if (body.delayMs !== undefined && !(Number.isFinite(body.delayMs) && body.delayMs >= 0)) return 'delayMs is a number of milliseconds';
+  /** @type {Script} */
   const script = {
     path: normalisePath(body.path),
     method: typeof body.method === 'string' ? body.method.toUpperCase() : null,
@@ -106,9 +129,12 @@ const CONFIG_VALUE = /^[^,{:]*$/;
 /**
  * Scenario switches: `{ email, set: {...fields}, add: { notifications: [...], chats: [...] },
  * revokeToken: true }` for one member, and/or `{ config: { key: "value" | null } }`.
+ * @param {State} state
+ * @param {unknown} body
  */
 export function patchState(state, body) {
   if (!isObject(body)) return json({ error: 'the body is a JSON object' }, 400);
+  /** @type {{ config?: Record<string, string>, member?: object }} */
   const result = {};
   if (body.config !== undefined) {
     if (!isObject(body.config)) return json({ error: 'config is an object of texts' }, 400);
@@ -143,9 +169,10 @@ export function patchState(state, body) {
   return json(result);
 }
 
+/** @param {State} state */
 export function describeState(state) {
   return json({ members: state.members.map(publicMember), config: state.config, passwordResets: state.passwordResets });
 }
 
-export const badRequest = (message) => json({ error: message }, 400);
+export const badRequest = (/** @type {string} */ message) => json({ error: message }, 400);
 export const notFound = () => text('Not found', 404);

@@ -2,11 +2,18 @@
 // and the control API sends messages into it. "message" is a message arriving while the app
 // is open; "opened" is a message whose system notification the member tapped.
 
+/** @import { IncomingMessage, ServerResponse } from 'node:http' */
+
 const KEEPALIVE_MS = 15_000;
 
 export function createPushHub() {
+  /** @type {Set<{ res: ServerResponse, keepalive: NodeJS.Timeout }>} */
   const clients = new Set();
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
   function stream(req, res) {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
@@ -24,7 +31,10 @@ export function createPushHub() {
     });
   }
 
-  /** Sends one event to every listening app; gives the number of listeners reached. */
+  /** Sends one event to every listening app; gives the number of listeners reached.
+   * @param {string} event
+   * @param {unknown} message
+   */
   function deliver(event, message) {
     const frame = `event: ${event}\ndata: ${JSON.stringify(message)}\n\n`;
     for (const { res } of clients) res.write(frame);
@@ -42,12 +52,14 @@ export function createPushHub() {
   return { stream, deliver, close, get listeners() { return clients.size; } };
 }
 
+/** @type {(v: unknown) => v is Record<string, unknown>} */
 const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Checks a message the way the push service would accept it: an object with an optional
  * `notification` object (`title`, `body`, optional `android` object) and an optional `data`
  * map whose values are all texts. Gives an error text, or null when it is fine.
+ * @param {unknown} message
  */
 export function pushMessageProblem(message) {
   if (!isObject(message)) return 'a push message is a JSON object';

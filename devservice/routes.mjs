@@ -18,10 +18,13 @@ import { routes as session } from './handlers/session.mjs';
 import { routes as sync } from './handlers/sync.mjs';
 import { routes as video } from './handlers/video.mjs';
 import { routes as wallet } from './handlers/wallet.mjs';
+/** @import { RouteHandler, Routes } from './types.d.ts' */
 
 const areas = { config, session, sync, home, video, referral, affiliate, contest, feedback, promotion, inbox, wallet };
 
+/** @param {Record<string, Routes>} [parts] */
 export function buildRouteTable(parts = areas) {
+  /** @type {Map<string, RouteHandler>} */
   const table = new Map();
   for (const [area, routes] of Object.entries(parts)) {
     for (const [key, handler] of Object.entries(routes)) {

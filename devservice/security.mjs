@@ -30,6 +30,7 @@ export const APP_HEADERS = {
  * A request that a page of another origin made: its Origin is not this service's own, or the
  * browser marks it cross-site or same-site (another port of the same host is another origin).
  * Requests without either header (the test harness, curl) come from no page and pass.
+ * @param {import('node:http').IncomingMessage} req
  */
 export function fromOtherOrigin(req) {
   const site = req.headers['sec-fetch-site'];

@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { createService } from './server.mjs';
 import { APP_POLICY } from './security.mjs';
 
+/** @type {Awaited<ReturnType<typeof createService>>} */
 let service;
+/** @type {string} */
 let staticDir;
 
 beforeAll(async () => {
@@ -21,7 +23,7 @@ afterAll(async () => {
   await rm(staticDir, { recursive: true, force: true });
 });
 
-const at = (path) => new URL(path, service.url).href;
+const at = (/** @type {string} */ path) => new URL(path, service.url).href;
 const own = () => new URL(service.url).origin;
 
 describe('the app\'s Content-Security-Policy', () => {

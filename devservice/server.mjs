@@ -15,12 +15,15 @@ import { handleYoutube } from './yt.mjs';
 import { createPushHub, pushMessageProblem } from './push.mjs';
 import { badRequest, createRecorder, describeState, notFound, parseScript, patchState } from './control.mjs';
 import { APP_HEADERS, fromOtherOrigin } from './security.mjs';
+/** @import { IncomingMessage, ServerResponse } from 'node:http' */
+/** @import { Member } from './types.d.ts' */
 
 const MAX_BODY = 1024 * 1024;
 // The Android app's page runs at this origin inside the system web view; its requests come from there.
 const APP_ORIGINS = new Set(['https://localhost']);
 const SERVICE_PREFIX = '/dashboard/';
 
+/** @type {Record<string, string>} */
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -46,6 +49,7 @@ const CONTENT_TYPES = {
 
 class TooLarge extends Error {}
 
+/** @param {IncomingMessage} req */
 async function readBody(req) {
   const chunks = [];
   let size = 0;
@@ -57,18 +61,27 @@ async function readBody(req) {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** Form fields in the order sent; only a form-encoded body has any. */
+/**
+ * Form fields in the order sent; only a form-encoded body has any.
+ * @param {IncomingMessage} req
+ * @param {string} body
+ */
 function formFields(req, body) {
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   return type === 'application/x-www-form-urlencoded' ? [...new URLSearchParams(body)] : [];
 }
 
+/** @param {IncomingMessage} req */
 function bearerToken(req) {
   const match = /^Bearer (.*)$/.exec(req.headers.authorization ?? '');
   const token = match ? match[1].trim() : '';
   return token === '' || token === 'null' ? null : token;
 }
 
+/**
+ * @param {string} body
+ * @returns {{ value?: unknown, error?: string }}
+ */
 function parseJson(body) {
   try {
     return { value: JSON.parse(body) };
@@ -80,6 +93,7 @@ function parseJson(body) {
 /**
  * Starts the service. `fallback(req, res)`, when given, answers what is not the service's
  * (the dev server's middleware); otherwise files come from `staticDir`.
+ * @param {{ port?: number, host?: string, staticDir?: string, fallback?: ((req: IncomingMessage, res: ServerResponse) => unknown) | null }} [options]
  */
 export async function createService({ port = 0, host = '127.0.0.1', staticDir = 'dist', fallback = null } = {}) {
   let state = createState();
@@ -88,16 +102,20 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
   const root = resolve(staticDir);
 
   const listenOrigin = () => {
-    const { port: p } = server.address();
+    const { port: p } = /** @type {import('node:net').AddressInfo} */ (server.address());
     return `http://${host.includes(':') ? `[${host}]` : host}:${p}`;
   };
 
-  /** The address the request came to, so settings work behind any host name that reaches us. */
+  /**
+   * The address the request came to, so settings work behind any host name that reaches us.
+   * @param {IncomingMessage} req
+   */
   function requestOrigin(req) {
     const hostHeader = req.headers.host ?? '';
     return /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(hostHeader) ? `http://${hostHeader}` : listenOrigin();
   }
 
+  /** @param {IncomingMessage} req */
   function settings(req) {
     const origin = requestOrigin(req);
     return {
@@ -115,6 +133,11 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     };
   }
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {URL} url
+   * @param {[string, string][]} fields
+   */
   async function serviceReply(req, url, fields) {
     if (url.pathname === '/ip-echo') return text((req.socket.remoteAddress ?? '').replace(/^::ffff:/, ''));
     if (url.pathname === '/privacy-policy/') return privacyPolicyPage(state);
@@ -131,9 +154,11 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
       if (!member) return unauthenticated();
     }
     const form = Object.fromEntries(fields);
-    return handler({ method: req.method, path, query: url.searchParams, form, member, state });
+    // Only the routes that need a token read the member, and they get one.
+    return handler({ method: /** @type {string} */ (req.method), path, query: url.searchParams, form, member: /** @type {Member} */ (member), state });
   }
 
+  /** @type {(req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>} */
   async function handleService(req, res, url) {
     const body = await readBody(req);
     const fields = formFields(req, body);
@@ -155,6 +180,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     send(res, await serviceReply(req, url, fields));
   }
 
+  /** @type {(req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>} */
   async function handleControl(req, res, url) {
     const route = `${req.method} ${url.pathname}`;
     if (route === 'GET /__push/stream') return push.stream(req, res);
@@ -188,6 +214,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     }
   }
 
+  /** @type {(req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>} */
   async function handleStatic(req, res, url) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, json({ message: 'Method Not Allowed' }, 405));
     let file;
@@ -206,6 +233,10 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     }
   }
 
+  /**
+   * @param {IncomingMessage} req
+   * @param {ServerResponse} res
+   */
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const fromApp = APP_ORIGINS.has(req.headers.origin ?? '');
@@ -250,7 +281,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     server.once('error', fail);
     server.listen(port, host, () => {
       server.off('error', fail);
-      ok();
+      ok(undefined);
     });
   });
 
@@ -262,7 +293,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     close() {
       push.close();
       server.closeAllConnections();
-      return new Promise((ok) => server.close(() => ok()));
+      return new Promise((ok) => server.close(() => ok(undefined)));
     },
   };
 }

@@ -7,8 +7,11 @@ import { request as httpRequest } from 'node:http';
 
 import { createService } from './server.mjs';
 import { configText } from './handlers/config.mjs';
+/** @import { Chat, LoggedRequest, Notification } from './types.d.ts' */
 
+/** @type {Awaited<ReturnType<typeof createService>>} */
 let service;
+/** @type {string} */
 let staticDir;
 
 beforeAll(async () => {
@@ -26,14 +29,22 @@ afterAll(async () => {
 
 beforeEach(() => control('reset'));
 
-const at = (path) => new URL(path, service.url).href;
+const at = (/** @type {string} */ path) => new URL(path, service.url).href;
 
+/**
+ * @param {string} name
+ * @param {unknown} [body]
+ */
 async function control(name, body = {}) {
   const res = await fetch(at(`__control/${name}`), { method: 'POST', body: JSON.stringify(body) });
   return res.json();
 }
 
-/** A request as the app sends it: form fields, "Bearer <token|null>", Accept JSON. */
+/**
+ * A request as the app sends it: form fields, "Bearer <token|null>", Accept JSON.
+ * @param {string} path
+ * @param {{ form?: Record<string, string>, token?: string | null, method?: string }} [options]
+ */
 async function call(path, { form, token = null, method = form ? 'POST' : 'GET' } = {}) {
   const res = await fetch(at(`dashboard/${path}`), {
     method,
@@ -53,8 +64,12 @@ async function login(email = 'demo@zorbel.test', password = 'demo1234') {
   return reply.user.success.token;
 }
 
-/** The app's reading of the configuration text, as the sync routine does it. */
+/**
+ * The app's reading of the configuration text, as the sync routine does it.
+ * @param {string} s
+ */
 function parseConfigText(s) {
+  /** @type {Record<string, string>} */
   const map = {};
   for (const part of s.replaceAll('{', '').replaceAll(',}', '').split(',')) {
     const i = part.indexOf(':');
@@ -174,26 +189,26 @@ describe('sync replies', () => {
   it('pages the inbox newest first below last_id', async () => {
     const token = await login();
     const all = (await call('api/get-notification?num_of_row=100&last_id=999999999999999999999', { token })).json();
-    expect(all.map((n) => n.id)).toEqual([9007, 9006, 9005, 9004, 9003, 9002, 9001]);
+    expect(all.map((/** @type {Notification} */ n) => n.id)).toEqual([9007, 9006, 9005, 9004, 9003, 9002, 9001]);
     const page = (await call('api/get-notification?num_of_row=2&last_id=9005', { token })).json();
-    expect(page.map((n) => n.id)).toEqual([9004, 9003]);
+    expect(page.map((/** @type {Notification} */ n) => n.id)).toEqual([9004, 9003]);
   });
 
   it('sends the inbox as the app must cope with it: text types 1 to 3, a ",}" data text, a deleted and a data-less item', async () => {
     const token = await login();
     const items = (await call('api/get-notification?num_of_row=100&last_id=99999999999', { token })).json();
-    const typed = items.filter((n) => n.data !== '').map((n) => JSON.parse(n.data.replaceAll(',}', '}')).type);
+    const typed = items.filter((/** @type {Notification} */ n) => n.data !== '').map((/** @type {Notification} */ n) => JSON.parse(n.data.replaceAll(',}', '}')).type);
     expect(new Set(typed)).toEqual(new Set(['1', '2', '3']));
-    expect(items.some((n) => n.data.endsWith(',}'))).toBe(true);
-    expect(items.some((n) => n.is_delete !== '0')).toBe(true);
-    expect(items.some((n) => n.data === '')).toBe(true);
-    expect(items.filter((n) => n.is_read === '0').length).toBeGreaterThan(1);
+    expect(items.some((/** @type {Notification} */ n) => n.data.endsWith(',}'))).toBe(true);
+    expect(items.some((/** @type {Notification} */ n) => n.is_delete !== '0')).toBe(true);
+    expect(items.some((/** @type {Notification} */ n) => n.data === '')).toBe(true);
+    expect(items.filter((/** @type {Notification} */ n) => n.is_read === '0').length).toBeGreaterThan(1);
   });
 
   it('lists the admin conversation with unread messages, and the watch queue with YouTube links', async () => {
     const token = await login();
     const chats = (await call('api/get-all-chat-admin', { token })).json();
-    expect(chats.filter((c) => c.is_read === '0')).toHaveLength(2);
+    expect(chats.filter((/** @type {Chat} */ c) => c.is_read === '0')).toHaveLength(2);
     const queue = (await call('api/get-next-video-new', { token })).json();
     expect(queue.message).not.toBe('Server Error');
     expect(queue.data.length).toBeGreaterThan(2);
@@ -307,7 +322,7 @@ describe('request log', () => {
     expect(coins).toMatchObject({ method: 'GET', query: { id: '101' }, hasToken: true, tokenPrefix: token.slice(0, 4) });
     expect(JSON.stringify(log)).not.toContain(token);
     expect(JSON.stringify(log)).not.toContain('demo1234');
-    const order = coins.headerOrder.map((h) => h.toLowerCase());
+    const order = coins.headerOrder.map((/** @type {string} */ h) => h.toLowerCase());
     expect(order.indexOf('authorization')).toBeLessThan(order.indexOf('accept'));
   });
 
@@ -315,12 +330,16 @@ describe('request log', () => {
     await call('get-privacy-policy');
     await fetch(at('ip-echo'));
     const log = await (await fetch(at('__control/requests?path=get-privacy-policy'))).json();
-    expect(log.map((r) => r.path)).toEqual(['/dashboard/get-privacy-policy']);
+    expect(log.map((/** @type {LoggedRequest} */ r) => r.path)).toEqual(['/dashboard/get-privacy-policy']);
   });
 });
 
 describe('settings and files', () => {
-  /** A raw request, so the Host header can be chosen. */
+  /**
+   * A raw request, so the Host header can be chosen.
+   * @param {string} path
+   * @param {string} [host]
+   */
   function get(path, host) {
     return new Promise((ok, fail) => {
       const { port } = new URL(service.url);
@@ -366,7 +385,7 @@ describe('local push', () => {
   /** Listens to the push stream and collects events until `count` have arrived. */
   async function listen() {
     const res = await fetch(at('__push/stream'));
-    const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+    const reader = /** @type {ReadableStream<Uint8Array<ArrayBuffer>>} */ (res.body).pipeThrough(new TextDecoderStream()).getReader();
     let buffer = '';
     return {
       async next() {
@@ -376,7 +395,7 @@ describe('local push', () => {
             const frame = buffer.slice(0, end);
             buffer = buffer.slice(end + 2);
             const event = /^event: (.*)$/m.exec(frame);
-            if (event) return { event: event[1], data: JSON.parse(/^data: (.*)$/m.exec(frame)[1]) };
+            if (event) return { event: event[1], data: JSON.parse(/** @type {RegExpExecArray} */ (/^data: (.*)$/m.exec(frame))[1]) };
             continue;
           }
           const { value, done } = await reader.read();

@@ -7,19 +7,22 @@ const dev = process.argv.includes('--dev');
 const port = Number(process.env.PORT ?? 8787);
 const host = process.env.HOST ?? '127.0.0.1';
 
+/** @type {((req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => void) | null} */
 let fallback = null;
+/** @type {import('vite').ViteDevServer | null} */
 let vite = null;
 if (dev) {
   const { createServer } = await import('vite');
-  vite = await createServer({ server: { middlewareMode: true }, appType: 'spa' });
-  fallback = (req, res) => vite.middlewares(req, res);
+  const devServer = await createServer({ server: { middlewareMode: true }, appType: 'spa' });
+  vite = devServer;
+  fallback = (req, res) => devServer.middlewares(req, res);
 }
 
 let service;
 try {
   service = await createService({ port, host, staticDir: 'dist', fallback });
 } catch (err) {
-  console.error(err.code === 'EADDRINUSE' ? `Port ${port} is in use: set PORT to another number.` : err);
+  console.error(/** @type {NodeJS.ErrnoException} */ (err).code === 'EADDRINUSE' ? `Port ${port} is in use: set PORT to another number.` : err);
   process.exit(1);
 }
 

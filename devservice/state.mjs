@@ -2,24 +2,34 @@
 // demo always start from the same members, coins, notifications and messages.
 
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+/** @import { Chat, Member, MemberFields, Notification, State } from './types.d.ts' */
 
 // Kept low: these are demo passwords, and a reset hashes every one of them.
 const SCRYPT = { N: 1024, r: 8, p: 1 };
 
+/** @param {string} password */
 export function hashPassword(password) {
   const salt = randomBytes(16);
   return { salt: salt.toString('hex'), hash: scryptSync(password, salt, 32, SCRYPT).toString('hex') };
 }
 
+/**
+ * @param {Member} member
+ * @param {string} password
+ */
 export function checkPassword(member, password) {
   const want = Buffer.from(member.password.hash, 'hex');
   const got = scryptSync(password, Buffer.from(member.password.salt, 'hex'), 32, SCRYPT);
   return timingSafeEqual(want, got);
 }
 
+/** @param {string} token */
 const tokenKey = (token) => createHash('sha256').update(token).digest('hex');
 
-/** Issues a fresh bearer token for the member; an earlier one stops working (one device at a time). */
+/** Issues a fresh bearer token for the member; an earlier one stops working (one device at a time).
+ * @param {State} state
+ * @param {Member} member
+ */
 export function issueToken(state, member) {
   revokeTokens(state, member);
   const token = randomBytes(30).toString('base64url');
@@ -27,42 +37,68 @@ export function issueToken(state, member) {
   return token;
 }
 
+/**
+ * @param {State} state
+ * @param {Member} member
+ */
 export function revokeTokens(state, member) {
   for (const [key, id] of state.tokens) if (id === member.id) state.tokens.delete(key);
 }
 
+/**
+ * @param {State} state
+ * @param {string | null} token
+ */
 export function memberForToken(state, token) {
   if (!token) return null;
   const id = state.tokens.get(tokenKey(token));
   return id === undefined ? null : (state.members.find((m) => m.id === id) ?? null);
 }
 
+/**
+ * @param {State} state
+ * @param {unknown} email
+ */
 export function findMemberByEmail(state, email) {
   const wanted = String(email).trim().toLowerCase();
   return state.members.find((m) => m.email.toLowerCase() === wanted) ?? null;
 }
 
-/** The service writes amounts with "." thousands separators: 1250 → "1.250". */
+/** The service writes amounts with "." thousands separators: 1250 → "1.250".
+ * @param {number} n
+ */
 export function formatAmount(n) {
   return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
+/** @param {number} n */
 const pad = (n) => String(n).padStart(2, '0');
+/** @param {Date} d */
 export function serviceDate(d) {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+/**
+ * @param {Date} now
+ * @param {number} days
+ */
 const daysFrom = (now, days) => serviceDate(new Date(now.getTime() + days * 86_400_000));
 
 /**
  * The `data` text of a notification: JSON with `type`, `content` and `url_image`.
  * `trailingComma` reproduces the service's habit of writing ",}" at the end.
+ * @param {string} type
+ * @param {string} content
  */
 export function notificationData(type, content, urlImage = '', trailingComma = false) {
   const text = JSON.stringify({ type, content, url_image: urlImage });
   return trailingComma ? `${text.slice(0, -1)},}` : text;
 }
 
+/**
+ * @param {Partial<Notification> & { id: number }} fields
+ * @returns {Notification}
+ */
 export function makeNotification(fields) {
   return {
     id: fields.id,
@@ -76,7 +112,10 @@ export function makeNotification(fields) {
   };
 }
 
-/** A conversation item; the service marks the administrators' items with the number 1. */
+/** A conversation item; the service marks the administrators' items with the number 1.
+ * @param {Partial<Chat> & { id: number }} fields
+ * @returns {Chat}
+ */
 export function makeChat(fields) {
   return {
     id: fields.id,
@@ -144,7 +183,10 @@ function demoVideos() {
   }));
 }
 
-/** A member record; `password` is given in the clear and kept only as a hash. */
+/** A member record; `password` is given in the clear and kept only as a hash.
+ * @param {MemberFields} fields
+ * @returns {Member}
+ */
 export function makeMember(fields) {
   const { password, ...rest } = fields;
   return {
@@ -159,7 +201,9 @@ export function makeMember(fields) {
   };
 }
 
+/** @returns {State} */
 export function createState(now = new Date()) {
+  /** @param {number} days */
   const at = (days) => daysFrom(now, days);
   const members = [
     makeMember({
@@ -303,8 +347,11 @@ export function createState(now = new Date()) {
   };
 }
 
-/** A member as the control API shows it: no password hash. */
+/** A member as the control API shows it: no password hash.
+ * @param {Member} m
+ */
 export function publicMember(m) {
+  /** @type {Partial<Member>} */
   const rest = { ...m };
   delete rest.password;
   return rest;

@@ -12,6 +12,7 @@
 
 import { setTimeout as sleep } from 'node:timers/promises';
 import { escapeHtml } from './reply.mjs';
+/** @import { IncomingMessage, ServerResponse } from 'node:http' */
 
 export const SLOW_MS = 3000;
 export const POPUP_MS = 1500;
@@ -20,11 +21,15 @@ export const RELOAD_MS = 1500;
 const VARIANTS = ['unplayable', 'bare', 'popupstays', 'slow', 'reload'];
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
+/** @param {string} videoId */
 export function variantOf(videoId) {
   return VARIANTS.find((v) => videoId.toLowerCase().startsWith(v)) ?? 'ordinary';
 }
 
-/** Titles, authors and durations the stand-in player reports. */
+/**
+ * Titles, authors and durations the stand-in player reports.
+ * @type {Record<string, { title: string, author: string, duration: number } | undefined>}
+ */
 export const CATALOGUE = {
   'M7lc1UVf-VE': { title: 'YouTube Developers Live: Embedded Web Player Customization', author: 'Google for Developers', duration: 1344 },
   'aqz-KE-bpKQ': { title: 'Big Buck Bunny 60fps 4K', author: 'Blender', duration: 635 },
@@ -48,6 +53,7 @@ ytm-mobile-topbar-renderer { display: block; height: 56px; box-sizing: border-bo
 .filler { height: 2000px; padding: 16px; background: linear-gradient(#fafafa, #e0e0e0); }
 `;
 
+/** @param {string} variant */
 function pageScript(variant) {
   return `
 (function () {
@@ -68,6 +74,7 @@ function pageScript(variant) {
 })();`;
 }
 
+/** @param {string} videoId */
 export function watchPage(videoId) {
   const variant = variantOf(videoId);
   const meta = CATALOGUE[videoId] ?? { title: `Stand-in video ${videoId}`, author: 'Zorbel demo' };
@@ -144,13 +151,24 @@ export function playerApiScript() {
 })();`;
 }
 
+/**
+ * @param {ServerResponse} res
+ * @param {number} status
+ * @param {string} type
+ * @param {string} body
+ */
 function send(res, status, type, body) {
   const buf = Buffer.from(body, 'utf8');
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': buf.length, 'Cache-Control': 'no-store' });
   res.end(res.req.method === 'HEAD' ? undefined : buf);
 }
 
-/** Answers "/yt/…"; false when the address is not one of the stand-ins. */
+/**
+ * Answers "/yt/…"; false when the address is not one of the stand-ins.
+ * @param {IncomingMessage} req
+ * @param {ServerResponse} res
+ * @param {URL} url
+ */
 export async function handleYoutube(req, res, url) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   if (url.pathname === '/yt/iframe_api') {

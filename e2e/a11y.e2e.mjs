@@ -6,12 +6,15 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { DEMO, logIn, useApp } from './harness.mjs';
+/** @import { Locator, Page } from 'playwright-core' */
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
+/** @type {(page: Page, name: string) => Locator} */
 const route = (page, name) => page.locator(`.tk-route[data-route="${name}"]`);
 
 /** axe-core's serious and critical findings on the page as it stands: rule, help and where. */
+/** @param {Page} page */
 async function seriousFindings(page) {
   // Run through the browser's developer protocol, which the app's own policy does not govern.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
@@ -24,9 +27,9 @@ async function seriousFindings(page) {
 }
 
 /** Polled, so a screen still fading in is checked once it stands. */
-const expectNoSeriousFindings = (page) => expect.poll(() => seriousFindings(page)).toEqual([]);
+const expectNoSeriousFindings = (/** @type {Page} */ page) => expect.poll(() => seriousFindings(page)).toEqual([]);
 
-const pageLanguage = (page) => page.evaluate(() => document.documentElement.lang);
+const pageLanguage = (/** @type {Page} */ page) => page.evaluate(() => document.documentElement.lang);
 
 describe('accessibility of the main screens', () => {
   const app = useApp();

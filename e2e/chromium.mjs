@@ -6,7 +6,7 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-const isExecutable = (file) => {
+const isExecutable = (/** @type {string} */ file) => {
   try {
     accessSync(file, constants.X_OK);
     return true;
@@ -25,6 +25,10 @@ export function findChromium(env = process.env) {
   return null;
 }
 
+/**
+ * @param {string} name
+ * @param {NodeJS.ProcessEnv} env
+ */
 function onPath(name, env) {
   for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
     const file = join(dir, name);
@@ -38,6 +42,8 @@ function onPath(name, env) {
  * none is found and root can run apt-get (a fresh Debian machine then needs no step by hand);
  * else `hint`, print how to install it and fail. A CHROMIUM_PATH that is wrong gets the hint:
  * installing would not mend the path the user gave.
+ * @param {NodeJS.ProcessEnv} [env]
+ * @param {number | null} [uid] the user id, null where the system has none
  */
 export function chromiumPlan(env = process.env, uid = process.getuid?.()) {
   const found = findChromium(env);

@@ -7,6 +7,7 @@ import { chromiumPlan } from './chromium.mjs';
 
 // Small PATH folders: one with a chromium, one with apt-get only, one with nothing runnable.
 const base = mkdtempSync(join(tmpdir(), 'zorbel-chromium-'));
+/** @type {(dir: string, name: string, mode: number) => string} */
 const file = (dir, name, mode) => {
   mkdirSync(join(base, dir), { recursive: true });
   const path = join(base, dir, name);
@@ -19,7 +20,7 @@ file('apt', 'apt-get', 0o755);
 const notRunnable = file('empty', 'chromium', 0o644);
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 
-const PATH = (...dirs) => dirs.map((dir) => join(base, dir)).join(delimiter);
+const PATH = (/** @type {string[]} */ ...dirs) => dirs.map((dir) => join(base, dir)).join(delimiter);
 
 describe('what the test command does about Chromium', () => {
   it.each([

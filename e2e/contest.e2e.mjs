@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO, logIn, useApp } from './harness.mjs';
+/** @import { Page } from 'playwright-core' */
+/** @import { App } from './harness.mjs' */
 
 /** The top screen of the navigator (the last route layer that is not leaving). */
-const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
+const top = (/** @type {Page} */ page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
 
-/** Logs in with today's bonus taken, so the event pop-up comes first, and opens the route it names. */
+/** Logs in with today's bonus taken, so the event pop-up comes first, and opens the route it names.
+ * @param {Page} page
+ * @param {App} app
+ * @param {string} link
+ */
 async function openFromEvent(page, app, link) {
   await app.control.state({ email: DEMO.email, set: { bonusClaimed: true, eventLink: link } });
   await logIn(page, app.url);

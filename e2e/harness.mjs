@@ -8,6 +8,8 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 import { createService } from '../devservice/server.mjs';
 import { findChromium, installHint } from './chromium.mjs';
+/** @import { Browser, BrowserContext, BrowserContextOptions, Page, Worker } from 'playwright-core' */
+/** @import { LoggedRequest } from '../devservice/types.d.ts' */
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -31,6 +33,7 @@ export async function startApp({ staticDir = join(root, 'dist') } = {}) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(installHint());
   const service = await createService({ port: 0, staticDir });
+  /** @type {Browser} */
   let browser;
   try {
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
@@ -40,6 +43,10 @@ export async function startApp({ staticDir = join(root, 'dist') } = {}) {
   }
   const url = service.url;
 
+  /**
+   * @param {string} path
+   * @param {unknown} [body]
+   */
   async function post(path, body) {
     const res = await fetch(new URL(path, url), { method: 'POST', body: JSON.stringify(body ?? {}) });
     const reply = await res.json();
@@ -49,25 +56,30 @@ export async function startApp({ staticDir = join(root, 'dist') } = {}) {
 
   const control = {
     reset: () => post('__control/reset'),
-    script: (spec) => post('__control/script', spec),
+    script: (/** @type {{ path: string, method?: string, status?: number, body?: unknown, contentType?: string, delayMs?: number, drop?: boolean, times?: number }} */ spec) => post('__control/script', spec),
+    /** @type {(path?: string) => Promise<LoggedRequest[]>} */
     requests: async (path) => {
       const query = path ? `?path=${encodeURIComponent(path)}` : '';
       return (await fetch(new URL(`__control/requests${query}`, url))).json();
     },
-    state: (patch) => post('__control/state', patch),
-    push: (message) => post('__push/send', message),
-    open: (message) => post('__push/open', message),
+    state: (/** @type {Record<string, unknown>} */ patch) => post('__control/state', patch),
+    push: (/** @type {unknown} */ message) => post('__push/send', message),
+    open: (/** @type {unknown} */ message) => post('__push/open', message),
   };
 
   // What the app's Content-Security-Policy refused, from every page and worker (a worker's
   // refusal may arrive as an uncaught error): the app must load what it needs within its policy.
+  /** @type {string[]} */
   const cspViolations = [];
-  const noteCsp = (text) => {
+  const noteCsp = (/** @type {string} */ text) => {
     if (/Content Security Policy/i.test(text)) cspViolations.push(text);
   };
-  const watchCsp = (source) => source.on('console', (message) => noteCsp(message.text()));
+  const watchCsp = (/** @type {BrowserContext | Worker} */ source) => source.on('console', (message) => noteCsp(message.text()));
 
-  /** A fresh phone-sized page in its own browser context (own storage, own session). */
+  /**
+   * A fresh phone-sized page in its own browser context (own storage, own session).
+   * @param {BrowserContextOptions} [options]
+   */
   async function newPage(options = {}) {
     const context = await browser.newContext({ ...PHONE, ...options });
     watchCsp(context);
@@ -92,8 +104,12 @@ export async function startApp({ staticDir = join(root, 'dist') } = {}) {
  * the service reset before each test, and every page opened through `newPage` closed with its
  * browser context when the test ends. `url` and `control` are readable once the tests run.
  */
+/** @typedef {ReturnType<typeof useApp>} App */
+
 export function useApp() {
+  /** @type {Awaited<ReturnType<typeof startApp>>} */
   let started;
+  /** @type {Page[]} */
   let opened = [];
   beforeAll(async () => {
     started = await startApp();
@@ -113,6 +129,7 @@ export function useApp() {
     get control() {
       return started.control;
     },
+    /** @param {BrowserContextOptions} [options] */
     async newPage(options) {
       const page = await started.newPage(options);
       opened.push(page);
@@ -126,6 +143,8 @@ export const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
 /**
  * Opens the app at `url` and signs in through the login screen. Waits for Home unless the
  * member is sent elsewhere first (`home: false`, e.g. the invitation-code form).
+ * @param {Page} page
+ * @param {string} url
  */
 export async function logIn(page, url, { email, password } = DEMO, { home = true } = {}) {
   await page.goto(url);
@@ -135,14 +154,29 @@ export async function logIn(page, url, { email, password } = DEMO, { home = true
   if (home) await page.locator('.tk-route[data-route="toHome"]').waitFor();
 }
 
-/** The app leaving the screen and coming back, as the phone reports it through page visibility. */
+/**
+ * The app leaving the screen and coming back, as the phone reports it through page visibility.
+ * @param {Page} page
+ */
 export async function leaveAndReturn(page) {
   await page.evaluate(() => {
-    const show = (state) => {
+    const show = (/** @type {DocumentVisibilityState} */ state) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
       document.dispatchEvent(new Event('visibilitychange'));
     };
     show('hidden');
     show('visible');
   });
+}
+
+/**
+ * The value, or a failed test that says what the page lacked (an element's box, a frame, a text).
+ * @template T
+ * @param {T} value
+ * @param {string} what
+ * @returns {NonNullable<T>}
+ */
+export function present(value, what) {
+  if (value === null || value === undefined) throw new Error(`${what} is not on the page`);
+  return value;
 }

@@ -1,19 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO, leaveAndReturn, logIn as logInAt, useApp } from './harness.mjs';
+/** @import { Locator, Page } from 'playwright-core' */
+/** @import { App } from './harness.mjs' */
 
 /** The top screen of the navigator (the last route layer that is not leaving). */
-const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
+const top = (/** @type {Page} */ page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
 
+/** @type {(page: Page, app: App, member?: { email: string, password: string }) => Promise<void>} */
 const logIn = (page, app, member = DEMO) => logInAt(page, app.url, member);
 
 /**
  * Holds the page's requests to `pattern` until release(); `seen` settles once the first one is held.
  * Requests that come after the release go straight through.
  */
+/**
+ * @param {Page} page
+ * @param {string} pattern
+ */
 function hold(page, pattern) {
-  let release;
+  /** @type {(value?: unknown) => void} */
+  let release = () => {};
   const released = new Promise((r) => (release = r));
-  let seen;
+  /** @type {(value?: unknown) => void} */
+  let seen = () => {};
   const first = new Promise((r) => (seen = r));
   void page.route(pattern, async (route) => {
     seen();
@@ -28,6 +37,7 @@ describe('the home dashboard on the local service', () => {
 
   it('lands a member on Home with the coins, today\'s bonus and, after a push, the badges', async () => {
     const page = await app.newPage();
+    /** @type {string[]} */
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await logIn(page, app);
@@ -136,7 +146,7 @@ describe('the home dashboard on the local service', () => {
     await logIn(page, app, { email: 'gold@zorbel.test', password: 'demo1234' });
     await page.getByText('Support Pelanggan').waitFor();
     await page.getByText('Tidak memenuhi syarat').waitFor();
-    const box = (locator) => locator.evaluate((el) => el.getBoundingClientRect().toJSON());
+    const box = (/** @type {Locator} */ locator) => locator.evaluate((el) => el.getBoundingClientRect().toJSON());
     const bell = await box(page.getByRole('button', { name: 'notifications' }));
     expect(bell.right).toBeLessThanOrEqual(320);
     const panel = await box(page.locator('.home-information'));

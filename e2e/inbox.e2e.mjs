@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO, logIn as logInAt, useApp } from './harness.mjs';
+/** @import { Page } from 'playwright-core' */
+/** @import { App } from './harness.mjs' */
 
 /** The top screen of the navigator (the last route layer that is not leaving). */
-const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
+const top = (/** @type {Page} */ page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
 
-/** Logs the demo member in on a day whose bonus is claimed and without the event pop-up. */
+/** Logs the demo member in on a day whose bonus is claimed and without the event pop-up.
+ * @param {Page} page
+ * @param {App} app
+ */
 async function logIn(page, app) {
   await app.control.state({ email: DEMO.email, set: { bonusClaimed: true, eventShown: false } });
   await logInAt(page, app.url);
@@ -15,6 +20,7 @@ describe('inbox, support and account settings on the local service', () => {
 
   it('lists the notifications by tab, opens one and marks it read', async () => {
     const page = await app.newPage();
+    /** @type {string[]} */
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await logIn(page, app);

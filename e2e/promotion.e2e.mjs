@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO, logIn, useApp } from './harness.mjs';
+/** @import { Page } from 'playwright-core' */
+/** @import { Member } from '../devservice/types.d.ts' */
+/** @import { App } from './harness.mjs' */
 
-const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
+const top = (/** @type {Page} */ page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
 
-/** Logs the demo member in with the daily bonus and the event pop-up out of the way, and opens My videos. */
+/** Logs the demo member in with the daily bonus and the event pop-up out of the way, and opens My videos.
+ * @param {Page} page
+ * @param {App} app
+ */
 async function openMyVideos(page, app) {
   await app.control.state({ email: DEMO.email, set: { bonusClaimed: true, eventShown: false } });
   await logIn(page, app.url);
@@ -11,13 +17,14 @@ async function openMyVideos(page, app) {
   await expect.poll(() => top(page).getAttribute('data-route')).toBe('toVideoUpload');
 }
 
-const rows = (page) => top(page).getByTestId('own-video');
+const rows = (/** @type {Page} */ page) => top(page).getByTestId('own-video');
 
 describe('promoting videos on the local service', () => {
   const app = useApp();
 
   it('lists the campaigns page by page with their titles and thumbnails, and the viewers of one', async () => {
     const page = await app.newPage({ viewport: { width: 360, height: 740 } });
+    /** @type {string[]} */
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await openMyVideos(page, app);
@@ -26,7 +33,7 @@ describe('promoting videos on the local service', () => {
     expect(await rows(page).nth(1).getByText('NATURAL VIEWS').count()).toBe(1);
     // The drawn thumbnail has loaded and fills its box.
     const thumb = rows(page).first().locator('img').first();
-    await expect.poll(() => thumb.evaluate((img) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect.poll(() => thumb.evaluate((/** @type {HTMLImageElement} */ img) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await thumb.evaluate((img) => Math.round(img.getBoundingClientRect().width))).toBe(140);
 
     await top(page).locator('.screen-frame').evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -78,7 +85,7 @@ describe('promoting videos on the local service', () => {
     const [saved] = await app.control.requests('api/add-video');
     expect(saved.formKeys).toEqual(['user_id', 'link', 'time', 'maximum_watch', 'coin_get', 'description']);
     expect(saved.form).toMatchObject({ time: '45', maximum_watch: '20', coin_get: '45' });
-    const demo = (await (await fetch(new URL('__control/state', app.url))).json()).members.find((m) => m.email === DEMO.email);
+    const demo = (await (await fetch(new URL('__control/state', app.url))).json()).members.find((/** @type {Member} */ m) => m.email === DEMO.email);
     expect(demo.coin).toBe(1250 - 900);
   });
 });

@@ -3,11 +3,14 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, logIn as logInAt, useApp } from './harness.mjs';
+/** @import { Locator, Page } from 'playwright-core' */
 
 const NEW = { email: 'new@zorbel.test', password: 'demo1234' };
 
+/** @type {(page: Page, name: string) => Locator} */
 const route = (page, name) => page.locator(`.tk-route[data-route="${name}"]:not([aria-hidden="true"])`);
 
+/** @type {(page: Page, url: string, member: { email: string, password: string }) => Promise<void>} */
 const logIn = (page, url, member) => logInAt(page, url, member, { home: false });
 
 describe('referral and affiliate on the local service', () => {

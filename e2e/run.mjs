@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromiumPlan, findChromium, installHint } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** @type {(cmd: string, args: string[], options?: import('node:child_process').SpawnSyncOptions) => number} */
 const run = (cmd, args, options = {}) => spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options }).status ?? 1;
 
 function installChromium() {

@@ -3,20 +3,26 @@
 
 import { describe, expect, it } from 'vitest';
 import { DEMO, useApp } from './harness.mjs';
+/** @import { BrowserContext, Page } from 'playwright-core' */
 
 const app = useApp();
 
 /** A fresh phone page on the app, with its uncaught errors collected. */
 async function openApp() {
   const page = await app.newPage();
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url);
   return { page, errors };
 }
 
-const loginScreen = (page) => page.locator('[data-route="toLogin"]');
+const loginScreen = (/** @type {Page} */ page) => page.locator('[data-route="toLogin"]');
 
+/**
+ * @param {Page} page
+ * @param {{ email: string, password: string }} member
+ */
 async function signIn(page, { email, password }) {
   const login = loginScreen(page);
   await login.getByLabel('Email', { exact: true }).fill(email);
@@ -29,19 +35,26 @@ async function signIn(page, { email, password }) {
 /**
  * Every file of the origin's private file system, as Latin-1 text, and the protected-storage
  * records. Read from a page that does not run the app, so no database handle is held open.
+ * @param {BrowserContext} context
  */
 async function storedData(context) {
   const page = await context.newPage();
   await page.goto(new URL('settings.json', app.url).href);
   const data = await page.evaluate(async () => {
+    /** @type {string[]} */
     const files = [];
+    /**
+     * @param {FileSystemDirectoryHandle} dir
+     * @param {string} prefix
+     */
     async function walk(dir, prefix) {
       for await (const [name, handle] of dir.entries()) {
-        if (handle.kind === 'directory') await walk(handle, `${prefix}${name}/`);
-        else files.push(new TextDecoder('latin1').decode(await (await handle.getFile()).arrayBuffer()));
+        if (handle.kind === 'directory') await walk(/** @type {FileSystemDirectoryHandle} */ (handle), `${prefix}${name}/`);
+        else files.push(new TextDecoder('latin1').decode(await (await /** @type {FileSystemFileHandle} */ (handle).getFile()).arrayBuffer()));
       }
     }
     await walk(await navigator.storage.getDirectory(), '');
+    /** @type {{ key: string, sealed: boolean, bytes: string }[]} */
     const records = await new Promise((resolve, reject) => {
       const req = indexedDB.open('zorbel-protected');
       req.onerror = () => reject(req.error);
@@ -91,7 +104,7 @@ describe('signing in on the production build', () => {
   it('fits a 360 px wide phone: nothing runs off the side, and the headings get their heavy weights', async () => {
     const page = await app.newPage({ viewport: { width: 360, height: 740 } });
     await page.goto(app.url);
-    const overflow = (route) =>
+    const overflow = (/** @type {string} */ route) =>
       page.locator(`[data-route="${route}"] .session-page`).evaluate((el) => {
         const wide = [...el.querySelectorAll('*')].filter((c) => c.getBoundingClientRect().right > el.clientWidth + 0.5);
         return { scroll: el.scrollWidth - el.clientWidth, wide: wide.map((c) => c.className || c.tagName) };

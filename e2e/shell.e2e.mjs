@@ -3,9 +3,11 @@
 
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness.mjs';
+/** @import { Page } from 'playwright-core' */
 
 const app = useApp();
 
+/** @param {Page} page */
 async function signIn(page) {
   const login = page.locator('[data-route="toLogin"]');
   await login.getByLabel('Email', { exact: true }).fill('demo@zorbel.test');
@@ -17,7 +19,8 @@ async function signIn(page) {
 describe('app shell', () => {
   it('shows the waiting page until push is ready, then the login screen', async () => {
     const page = await app.newPage();
-    let release;
+    /** @type {(value?: unknown) => void} */
+    let release = () => {};
     const held = new Promise((r) => (release = r));
     await page.route('**/__push/stream', async (route) => {
       await held;

@@ -6,10 +6,11 @@ describe('the production build on the local service', () => {
 
   it('loads index.html on a phone-sized page and finds its settings at the same origin', async () => {
     const page = await app.newPage();
+    /** @type {string[]} */
     const errors = [];
     page.on('pageerror', (e) => errors.push(e.message));
     const res = await page.goto(app.url);
-    expect(res.status()).toBe(200);
+    expect(res?.status()).toBe(200);
     expect(await page.title()).toBe('Zorbel');
     expect(await page.evaluate(() => innerWidth)).toBe(390);
 

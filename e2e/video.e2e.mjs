@@ -4,8 +4,11 @@
 // pop-up opens.
 
 import { describe, expect, it } from 'vitest';
-import { DEMO, leaveAndReturn, useApp } from './harness.mjs';
+import { DEMO, leaveAndReturn, present, useApp } from './harness.mjs';
+/** @import { BrowserContextOptions, Locator } from 'playwright-core' */
+/** @import { QueueVideo } from '../devservice/types.d.ts' */
 
+/** @type {(n: number, videoId: string, time: number) => QueueVideo} */
 const video = (n, videoId, time) => ({
   id: 5100 + n,
   link: `https://m.youtube.com/watch?v=${videoId}`,
@@ -20,10 +23,14 @@ const video = (n, videoId, time) => ({
 
 const app = useApp();
 
-/** Signs the demo member in with this queue (no bonus dialog, no event pop-up) and opens the watch screen. */
+/** Signs the demo member in with this queue (no bonus dialog, no event pop-up) and opens the watch screen.
+ * @param {QueueVideo[]} queue
+ * @param {BrowserContextOptions} [pageOptions]
+ */
 async function watchQueue(queue, pageOptions = {}) {
   await app.control.state({ email: DEMO.email, set: { videoQueue: queue, bonusClaimed: true, eventShown: false } });
   const page = await app.newPage(pageOptions);
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   // Draws of 0: every video is timed for its `time` plus 1 s.
@@ -43,8 +50,8 @@ async function watchQueue(queue, pageOptions = {}) {
   return { page, watch, errors };
 }
 
-const frameSrc = (watch) => watch.locator('iframe').getAttribute('src');
-const requests = async (path) => (await app.control.requests(path)).map((r) => ({ keys: r.formKeys, form: r.form }));
+const frameSrc = (/** @type {Locator} */ watch) => watch.locator('iframe').getAttribute('src');
+const requests = async (/** @type {string} */ path) => (await app.control.requests(path)).map((r) => ({ keys: r.formKeys, form: r.form }));
 
 describe('watching videos on the local service', () => {
   it('times an ordinary video, reports it, flies the coins to a rising counter and loads the next video', async () => {
@@ -71,8 +78,8 @@ describe('watching videos on the local service', () => {
       .poll(
         () =>
           page.evaluate(() => {
-            const counter = document.querySelector('[data-route="toVideoView"] [data-testid="my-finish-key"]').getBoundingClientRect();
-            const shown = (el) => {
+            const counter = /** @type {Element} */ (document.querySelector('[data-route="toVideoView"] [data-testid="my-finish-key"]')).getBoundingClientRect();
+            const shown = (/** @type {Element} */ el) => {
               const r = el.getBoundingClientRect();
               for (let a = el.parentElement; a; a = a.parentElement) {
                 if (getComputedStyle(a).overflow === 'visible') continue;
@@ -133,7 +140,7 @@ describe('watching videos on the local service', () => {
     const info = full.getByTestId('video-info');
     await expect.poll(() => info.textContent()).toBe('Never Gonna Give You UpVideo uploaded by free memberVideo Duration : 3:33Author : Rick Astley');
     await full.locator('.vf-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
-    const panel = await info.boundingBox();
+    const panel = present(await info.boundingBox(), 'the video information');
     expect(panel.y + panel.height).toBeLessThanOrEqual(420);
     await page.context().close();
   });
@@ -148,7 +155,7 @@ describe('watching videos on the local service', () => {
     await page.getByTestId('event-popup').click({ position: { x: 100, y: 200 } });
     const more = page.locator('.tk-route[data-route="toSubMenuMoreViewMoreComment"]');
     await more.getByText('Jasa Komentar Social Media Zorbel').waitFor();
-    const body = await more.locator('.my-main-container').boundingBox();
+    const body = present(await more.locator('.my-main-container').boundingBox(), 'the more-views page');
     expect(body.y + body.height).toBeGreaterThanOrEqual(739);
     const [service] = await Promise.all([page.context().waitForEvent('page'), more.getByRole('button', { name: 'KLIK DISINI' }).nth(1).click()]);
     await service.waitForLoadState();
@@ -160,8 +167,8 @@ describe('watching videos on the local service', () => {
   it('keeps taps off the player once the unmute pop-up is gone, while the rest of the page takes them', async () => {
     const { page, watch } = await watchQueue([video(1, 'dQw4w9WgXcQ', 60)]);
     await watch.getByTestId('shield-2').waitFor({ timeout: 10_000 });
-    const frame = page.frames().find((f) => f.url().includes('/yt/watch'));
-    const box = await watch.locator('iframe').boundingBox();
+    const frame = present(page.frames().find((f) => f.url().includes('/yt/watch')), 'the video page');
+    const box = present(await watch.locator('iframe').boundingBox(), 'the player frame');
     // Player (56 to 286), top bar (0 to 56), title header (286 to 446), then the page below.
     await page.mouse.click(box.x + box.width / 2, box.y + 170);
     await page.mouse.click(box.x + box.width / 2, box.y + 20);
@@ -169,7 +176,7 @@ describe('watching videos on the local service', () => {
     expect(await frame.evaluate(() => window.__standin.taps)).toEqual([]);
     await page.mouse.click(box.x + box.width / 2, box.y + 470);
     expect(await frame.evaluate(() => window.__standin.taps)).toEqual(['page']);
-    expect(await frame.evaluate(() => getComputedStyle(document.querySelector('.ytp-unmute')).display)).toBe('none');
+    expect(await frame.evaluate(() => getComputedStyle(/** @type {Element} */ (document.querySelector('.ytp-unmute'))).display)).toBe('none');
     await page.context().close();
   });
 });

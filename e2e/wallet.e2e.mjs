@@ -5,18 +5,26 @@
 
 import { describe, expect, it } from 'vitest';
 import { useApp } from './harness.mjs';
+/** @import { Locator, Page } from 'playwright-core' */
+/** @import { Member } from '../devservice/types.d.ts' */
 
 const PASSWORD = 'demo1234';
 
 const app = useApp();
 
-const top = (page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
+const top = (/** @type {Page} */ page) => page.locator('.tk-route:not([aria-hidden="true"])').last();
+/** @type {(page: Page, name: string) => Locator} */
 const route = (page, name) => page.locator(`.tk-route[data-route="${name}"]`);
 
-/** Signs in with the daily bonus already taken; the event pop-up names `eventLink`, or none shows. */
+/**
+ * Signs in with the daily bonus already taken; the event pop-up names `eventLink`, or none shows.
+ * @param {string} email
+ * @param {{ eventLink?: string | null, viewport?: { width: number, height: number } }} [options]
+ */
 async function signIn(email, { eventLink = null, viewport } = {}) {
   await app.control.state({ email, set: eventLink ? { bonusClaimed: true, eventLink } : { bonusClaimed: true, eventShown: false } });
   const page = await app.newPage(viewport ? { viewport } : {});
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.url);
@@ -32,7 +40,7 @@ async function signIn(email, { eventLink = null, viewport } = {}) {
 }
 
 /** The page is no wider than the screen (nothing spills sideways). */
-const fitsWidth = (page) => page.evaluate(() => [...document.querySelectorAll('.tk-route *')].every((e) => e.getBoundingClientRect().right <= window.innerWidth + 1));
+const fitsWidth = (/** @type {Page} */ page) => page.evaluate(() => [...document.querySelectorAll('.tk-route *')].every((e) => e.getBoundingClientRect().right <= window.innerWidth + 1));
 
 describe('the coin wallet on the local service', () => {
   it('lists the coin history from the coin counter, offers the bonus and reaches older movements', async () => {
@@ -76,7 +84,7 @@ describe('the coin wallet on the local service', () => {
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('toHome');
     await expect.poll(() => page.getByTestId('coin-count').textContent()).toBe('1224567');
     const { members } = await (await fetch(new URL('__control/state', app.url))).json();
-    expect(members.find((m) => m.id === 101).coin).toBe(11250);
+    expect(members.find((/** @type {Member} */ m) => m.id === 101).coin).toBe(11250);
     expect(errors).toEqual([]);
   });
 
@@ -119,7 +127,7 @@ describe('the coin wallet on the local service', () => {
     await voucher.getByRole('button', { name: 'TUKAR COIN', exact: true }).click();
     const done = page.getByRole('dialog');
     await done.getByText(/Tukar Coin ke Voucher Berhasil/).waitFor();
-    const code = (await done.locator('.dialog-message').textContent()).split('\n').at(-1);
+    const code = String((await done.locator('.dialog-message').textContent())?.split('\n').at(-1));
     expect(code).toMatch(/^LMR30-101-/);
     await done.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('toLumora');

@@ -7,10 +7,12 @@
 
 import { serviceDate } from '../state.mjs';
 import { text } from '../reply.mjs';
+/** @import { Affiliate, Handler, Member, Routes } from '../types.d.ts' */
 
 const HTML = 'text/html; charset=utf-8';
 const AMOUNTS = new Set([29000, 195000, 295000, 395000, 495000]);
 
+/** @type {Record<number, Affiliate>} */
 const DEMO_AFFILIATE = {
   101: {
     saldo: 250000,
@@ -32,6 +34,7 @@ const DEMO_AFFILIATE = {
   103: { saldo: '2500000', total_redeem: 0, max_cashout: 495000, rewards: [], cashouts: [] },
 };
 
+/** @type {Record<string, { EN: string, ID: string } | undefined>} */
 const TEXTS = {
   text_apps_affiliate1: {
     EN: '<p><b>Earn rupiah</b> when the friends you invite buy a GOLD membership.</p>',
@@ -53,23 +56,30 @@ const RULES_PAGE = `<h3>Affiliate Program Rules</h3>
 </ol>
 <p>Questions? Contact us from <a href="https://zorbel.test/support">the support page</a>.</p>`;
 
-/** The member's affiliate account; demo members start from their own figures. */
+/**
+ * The member's affiliate account; demo members start from their own figures.
+ * @param {Member} member
+ * @returns {Affiliate}
+ */
 export function affiliateOf(member) {
   if (member.affiliate === undefined) member.affiliate = {};
   const base = DEMO_AFFILIATE[member.id] ?? { saldo: 0, total_redeem: 0, max_cashout: 195000, rewards: [], cashouts: [] };
   for (const [key, value] of Object.entries(base)) if (member.affiliate[key] === undefined) member.affiliate[key] = structuredClone(value);
-  return member.affiliate;
+  return /** @type {Affiliate} */ (member.affiliate);
 }
 
+/** @type {Handler} */
 function getListBonusAffiliate({ member }) {
   const a = affiliateOf(member);
   return { error: false, saldo: a.saldo, total_redeem: a.total_redeem, max_cashout: a.max_cashout, warray: a.rewards };
 }
 
+/** @type {Handler} */
 function getRecentCashout({ member }) {
   return { error: false, warray: affiliateOf(member).cashouts };
 }
 
+/** @type {Handler} */
 function textLang({ query }) {
   const entry = TEXTS[query.get('keyword') ?? ''];
   const lang = query.get('lang') === 'ID' ? 'ID' : 'EN';
@@ -78,8 +88,9 @@ function textLang({ query }) {
 
 const viewAppsAffiliate = () => text(RULES_PAGE, 200, HTML);
 
-const whole = (v) => (/^\d+$/.test(String(v)) ? Number(v) : null);
+const whole = (/** @type {unknown} */ v) => (/^\d+$/.test(String(v)) ? Number(v) : null);
 
+/** @type {Handler} */
 function redeemBonusAffiliate({ form, member }) {
   const a = affiliateOf(member);
   const account = String(form.no_account ?? '');
@@ -103,6 +114,7 @@ function redeemBonusAffiliate({ form, member }) {
   return { error: false, message: 'success', user: { id: member.id, name: member.name } };
 }
 
+/** @type {Routes} */
 export const routes = {
   'GET api/get-list-bonus-affiliate': getListBonusAffiliate,
   'GET api/get-recent-cashout': getRecentCashout,

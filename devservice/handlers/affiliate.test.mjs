@@ -4,13 +4,21 @@ import { createState } from '../state.mjs';
 import { patchState } from '../control.mjs';
 import { routeTable } from '../routes.mjs';
 import { routes } from './affiliate.mjs';
+/** @import { Form, Member, State } from '../types.d.ts' */
 
+/**
+ * @param {State} state
+ * @param {string} key
+ * @param {{ email?: string, query?: string, form?: Form }} [options]
+ * @returns {any} the reply, read as the app reads the service's JSON
+ */
 function call(state, key, { email = 'demo@zorbel.test', query = '', form = {} } = {}) {
-  const member = state.members.find((m) => m.email === email);
+  const member = /** @type {Member} */ (state.members.find((m) => m.email === email));
   const [method, path] = key.split(' ');
   return routes[key]({ method, path, query: new URLSearchParams(query), form, member, state });
 }
 
+/** @type {(state: State, form: Form, email?: string) => any} */
 const redeem = (state, form, email) => call(state, 'POST api/redeem-bonus-affiliate', { email, form: { no_account: '081234567890', account_name: 'Dewi Lestari', ...form } });
 
 describe('affiliate endpoints of the local service', () => {

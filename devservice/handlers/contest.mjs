@@ -9,6 +9,7 @@
 // A dropped connection or a slow answer: POST /__control/script with { path, drop } or { delayMs }.
 
 import { brokenReply, escapeHtml, ok, text } from '../reply.mjs';
+/** @import { Failures, Handler, Member, Routes, State } from '../types.d.ts' */
 
 const LEVELS = ['free', 'Bronze', 'SILVER', 'gold', 'Platinum', 'diamond'];
 const NAMES = [
@@ -18,7 +19,10 @@ const NAMES = [
   'Vino Bastian', 'Wulan Sari', 'Yoga Pratama', 'Zahra Aulia', 'Bagas Aditya',
 ];
 
-/** The contest of the current period, built once per service state. */
+/**
+ * The contest of the current period, built once per service state.
+ * @param {State} state
+ */
 function contest(state) {
   state.contest ??= {
     startdate: '2024-06-01 00:00:00',
@@ -31,6 +35,10 @@ function contest(state) {
   return state.contest;
 }
 
+/**
+ * @param {Member} member
+ * @returns {{ isGetReward: unknown, contestTickets: unknown, contestFailures?: Failures }}
+ */
 function scenario(member) {
   return {
     isGetReward: member.id === 101 ? '1' : '0',
@@ -40,11 +48,16 @@ function scenario(member) {
   };
 }
 
-/** A failure the scenario asks for on this path, as the service's broken answers look. */
+/**
+ * A failure the scenario asks for on this path, as the service's broken answers look.
+ * @param {Member | null} member
+ * @param {string} path
+ */
 function injected(member, path) {
   return brokenReply(member ? scenario(member).contestFailures?.[path] : undefined);
 }
 
+/** @type {Handler} */
 function ticketRank({ path, member, state }) {
   const failure = injected(member, path);
   if (failure) return failure;
@@ -64,6 +77,7 @@ function ticketRank({ path, member, state }) {
   };
 }
 
+/** @type {Handler} */
 function ticketWinner({ path, member, state }) {
   const failure = injected(member, path);
   if (failure) return failure;
@@ -77,6 +91,7 @@ function ticketWinner({ path, member, state }) {
 }
 
 /** The prize goes to a DANA account: a phone number of 10 to 13 digits and a name. */
+/** @type {Handler} */
 function setAccountWinner({ path, form, member, state }) {
   const failure = injected(member, path);
   if (failure) return failure;
@@ -91,6 +106,10 @@ function setAccountWinner({ path, form, member, state }) {
   return { ...ok, user: { id: member.id, name: member.name } };
 }
 
+/**
+ * @param {'watch' | 'refer'} kind
+ * @returns {Handler}
+ */
 function standing(kind) {
   return ({ path, member, state }) => {
     const failure = injected(member, path);
@@ -111,6 +130,10 @@ function standing(kind) {
 }
 
 
+/**
+ * @param {string} title
+ * @param {string} bodyHtml
+ */
 function page(title, bodyHtml) {
   return text(
     `<!doctype html><html lang="id"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title></head><body>${bodyHtml}</body></html>`,
@@ -135,6 +158,7 @@ function viewAppsWatch() {
 }
 
 /** The ranking page: members by their monthly view count. */
+/** @type {Handler} */
 function viewAppsWatchRanking({ state }) {
   const ranked = [...state.members]
     .map((m) => ({ name: m.name, views: m.counterViewMonthly ?? 0 }))
@@ -148,6 +172,7 @@ function viewAppsWatchRanking({ state }) {
   );
 }
 
+/** @type {Routes} */
 export const routes = {
   'GET api/ticket-rank': ticketRank,
   'GET api/ticket-winner': ticketWinner,

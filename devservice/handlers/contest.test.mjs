@@ -5,9 +5,17 @@ import { Reply } from '../reply.mjs';
 import { routeTable } from '../routes.mjs';
 import { createState } from '../state.mjs';
 import { routes } from './contest.mjs';
+/** @import { Form, Member, State } from '../types.d.ts' */
 
+/**
+ * @param {State} state
+ * @param {string} key
+ * @param {{ email?: string | null, form?: Form }} [options]
+ * @returns {any} the reply, read as the service would send it
+ */
 function call(state, key, { email = 'demo@zorbel.test', form = {} } = {}) {
-  const member = email === null ? null : state.members.find((m) => m.email === email);
+  // The pages outside "api/" get no member, as from the service.
+  const member = /** @type {Member} */ (email === null ? null : state.members.find((m) => m.email === email));
   const [method, path] = key.split(' ');
   return routes[key]({ method, path, query: new URLSearchParams(), form, member, state });
 }
@@ -42,7 +50,7 @@ describe('contest endpoints of the local service', () => {
     const state = createState();
     call(state, 'POST api/set-account-winner', { form: { account: '081234567890', account_name: 'Dewi' } });
     call(state, 'POST api/set-account-winner', { form: { account: '081299999999', account_name: 'Dewi L' } });
-    expect(state.contest.claims).toEqual([{ memberId: 101, account: '081299999999', account_name: 'Dewi L' }]);
+    expect(state.contest?.claims).toEqual([{ memberId: 101, account: '081299999999', account_name: 'Dewi L' }]);
   });
 
   it('marks the entitled member, and follows the switch', () => {
@@ -58,7 +66,7 @@ describe('contest endpoints of the local service', () => {
     const reply = call(createState(), key);
     expect(reply.data).toHaveLength(25);
     const count = key.includes('watch') ? 'totalView' : 'totalRef';
-    expect(reply.data.every((r) => r[count] !== undefined && r.reward !== undefined)).toBe(true);
+    expect(reply.data.every((/** @type {Record<string, unknown>} */ r) => r[count] !== undefined && r.reward !== undefined)).toBe(true);
     expect(typeof reply.description).toBe('string');
   });
 

@@ -5,7 +5,9 @@
 // "server-error" | "refused" for the next sends.
 
 import { brokenReply } from '../reply.mjs';
+/** @import { Handler, Routes } from '../types.d.ts' */
 
+/** @type {Handler} */
 function sendFeedback({ form, member, state }) {
   const failed = brokenReply(member.feedbackFailure);
   if (failed) return failed;
@@ -17,6 +19,7 @@ function sendFeedback({ form, member, state }) {
   return { error: false, message: 'success', user: { id: member.id, name: member.name, email: member.email } };
 }
 
+/** @type {Routes} */
 export const routes = {
   'POST api/send-feedback': sendFeedback,
 };

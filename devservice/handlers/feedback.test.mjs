@@ -4,7 +4,9 @@ import { Reply } from '../reply.mjs';
 import { routeTable } from '../routes.mjs';
 import { createState } from '../state.mjs';
 import { routes } from './feedback.mjs';
+/** @import { Form, Member, State } from '../types.d.ts' */
 
+/** @type {(state: State, form: Form, member?: Member) => any} */
 const send = (state, form, member = state.members[0]) => routes['POST api/send-feedback']({ method: 'POST', path: 'api/send-feedback', query: new URLSearchParams(), form, member, state });
 
 describe('the feedback endpoint of the local service', () => {

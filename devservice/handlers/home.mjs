@@ -17,10 +17,12 @@
 
 import { formatAmount } from '../state.mjs';
 import { brokenReply, ok, unauthorized } from '../reply.mjs';
+/** @import { Handler, Member, Routes } from '../types.d.ts' */
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The demo members' own starting points; any other member starts on day 1, unclaimed. */
+/** @type {Record<number, Record<string, unknown>>} */
 const DEMO_DEFAULTS = {
   101: { bonusDay: 3 },
   102: { bonusDay: 0 },
@@ -32,8 +34,13 @@ export const EVENT_DEFAULTS = {
   eventImage: '/assets/drawable/event_demo.png',
 };
 
-/** The member's home scenario: its own fields over the demo defaults. */
+/**
+ * The member's home scenario: its own fields over the demo defaults.
+ * @param {Member} member
+ */
 export function homeScenario(member) {
+  // A test may set any value on these fields; the handlers check what they read.
+  /** @type {Record<string, any>} */
   const base = {
     emailConfirmation: 1,
     bonusDay: 1,
@@ -50,16 +57,25 @@ export function homeScenario(member) {
   return base;
 }
 
-/** A failure the scenario asks for on this path, as the service's broken answers look. */
+/**
+ * A failure the scenario asks for on this path, as the service's broken answers look.
+ * @param {Member} member
+ * @param {string} path
+ */
 function injected(member, path) {
   return brokenReply(homeScenario(member).homeFailures?.[path]);
 }
 
-/** A member reads and changes only their own account. */
+/**
+ * A member reads and changes only their own account.
+ * @param {URLSearchParams} query
+ * @param {Member} member
+ */
 function foreignId(query, member) {
   return query.has('id') && query.get('id') !== String(member.id);
 }
 
+/** @type {Handler} */
 function getUserData({ path, query, member }) {
   if (foreignId(query, member)) return unauthorized();
   const failure = injected(member, path);
@@ -76,6 +92,7 @@ function getUserData({ path, query, member }) {
   };
 }
 
+/** @type {Handler} */
 function setUserLang({ path, form, member }) {
   const failure = injected(member, path);
   if (failure) return failure;
@@ -84,6 +101,7 @@ function setUserLang({ path, form, member }) {
   return ok;
 }
 
+/** @type {Handler} */
 function resendLinkConfirmation({ path, query, member }) {
   if (foreignId(query, member)) return unauthorized();
   const failure = injected(member, path);
@@ -92,6 +110,7 @@ function resendLinkConfirmation({ path, query, member }) {
   return { ...ok, message: `Confirmation link sent to ${member.email}` };
 }
 
+/** @type {Handler} */
 function setEmail({ path, query, form, member, state }) {
   if (foreignId(query, member)) return unauthorized();
   const failure = injected(member, path);
@@ -106,6 +125,7 @@ function setEmail({ path, query, form, member, state }) {
   return { ...ok, message: 'Email changed' };
 }
 
+/** @type {Handler} */
 function getDailyBonus({ path, query, member }) {
   if (foreignId(query, member)) return unauthorized();
   const failure = injected(member, path);
@@ -114,7 +134,10 @@ function getDailyBonus({ path, query, member }) {
   return { ...ok, day: s.bonusDay, already_get_bonus: s.bonusClaimed, x2: s.bonusX2, x3: s.bonusX3, x4: s.bonusX4 };
 }
 
-/** The claim multiplier: the highest flag that is "1". */
+/**
+ * The claim multiplier: the highest flag that is "1".
+ * @param {Record<string, unknown>} s
+ */
 function multiplier(s) {
   if (String(s.bonusX4) === '1') return 4;
   if (String(s.bonusX3) === '1') return 3;
@@ -122,6 +145,7 @@ function multiplier(s) {
   return 1;
 }
 
+/** @type {Handler} */
 function setDailyBonus({ path, form, member, state }) {
   if (form.id !== String(member.id)) return unauthorized();
   const failure = injected(member, path);
@@ -136,17 +160,20 @@ function setDailyBonus({ path, form, member, state }) {
   return { ...ok, coin_get: formatAmount(coin) };
 }
 
+/** @type {Handler} */
 function checkEventTest({ path, member }) {
   const failure = injected(member, path);
   if (failure) return failure;
   const s = homeScenario(member);
   if (s.eventShown === false) return { ...ok, data: '' };
+  /** @type {{ url: unknown, link?: unknown }} */
   const event = { url: s.eventImage };
   if (s.eventLink !== null) event.link = s.eventLink;
   // The event travels as a JSON text inside the reply.
   return { ...ok, data: JSON.stringify(event) };
 }
 
+/** @type {Routes} */
 export const routes = {
   'GET api/get-user-data': getUserData,
   'POST api/set-user-lang': setUserLang,

@@ -5,14 +5,21 @@ import { patchState } from '../control.mjs';
 import { Reply } from '../reply.mjs';
 import { routeTable } from '../routes.mjs';
 import { routes } from './home.mjs';
+/** @import { Form, Member, State } from '../types.d.ts' */
 
+/**
+ * @param {State} state
+ * @param {string} key
+ * @param {{ email?: string, query?: string, form?: Form }} [options]
+ * @returns {any} the reply, read as the app reads the service's JSON
+ */
 function call(state, key, { email = 'demo@zorbel.test', query = '', form = {} } = {}) {
-  const member = state.members.find((m) => m.email === email);
+  const member = /** @type {Member} */ (state.members.find((m) => m.email === email));
   const [, path] = key.split(' ');
   return routes[key]({ method: key.split(' ')[0], path, query: new URLSearchParams(query), form, member, state });
 }
 
-const body = (reply) => (reply instanceof Reply ? { status: reply.status, text: reply.body } : { status: 200, text: JSON.stringify(reply) });
+const body = (/** @type {unknown} */ reply) => (reply instanceof Reply ? { status: reply.status, text: reply.body } : { status: 200, text: JSON.stringify(reply) });
 
 describe('home endpoints of the local service', () => {
   it('are in the service route table', () => {

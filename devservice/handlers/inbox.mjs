@@ -5,11 +5,14 @@
 
 import { makeChat, revokeTokens, serviceDate } from '../state.mjs';
 import { ok } from '../reply.mjs';
+/** @import { Handler, Routes } from '../types.d.ts' */
 
 export const MAX_ADMIN_MESSAGE = 240;
 
+/** @type {(item: { id: number }, id: string | undefined) => boolean} */
 const sameId = (item, id) => String(item.id) === String(id ?? '');
 
+/** @type {Handler} */
 function setReadNotification({ form, member }) {
   const item = member.notifications.find((n) => sameId(n, form.id));
   if (!item) return { error: true, message: 'Notification not found.' };
@@ -17,6 +20,7 @@ function setReadNotification({ form, member }) {
   return ok;
 }
 
+/** @type {Handler} */
 function setReadAdminMessage({ form, member }) {
   const item = member.chats.find((c) => sameId(c, form.id));
   if (!item) return { error: true, message: 'Message not found.' };
@@ -24,6 +28,7 @@ function setReadAdminMessage({ form, member }) {
   return ok;
 }
 
+/** @type {Handler} */
 function sendAdminMessage({ form, state, member }) {
   const message = form.message ?? '';
   // Refusals are answered with 200 and `error`, as the app reads them.
@@ -34,11 +39,13 @@ function sendAdminMessage({ form, state, member }) {
   return ok;
 }
 
+/** @type {Handler} */
 function logoutApi({ state, member }) {
   revokeTokens(state, member);
   return ok;
 }
 
+/** @type {Handler} */
 function deleteAccountApi({ state, member }) {
   revokeTokens(state, member);
   const i = state.members.indexOf(member);
@@ -46,6 +53,7 @@ function deleteAccountApi({ state, member }) {
   return ok;
 }
 
+/** @type {Routes} */
 export const routes = {
   'POST api/set-read-notification': setReadNotification,
   'POST api/set-read-admin-message': setReadAdminMessage,

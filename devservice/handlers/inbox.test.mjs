@@ -3,13 +3,21 @@ import { describe, expect, it } from 'vitest';
 import { createState, issueToken, memberForToken } from '../state.mjs';
 import { routeTable } from '../routes.mjs';
 import { MAX_ADMIN_MESSAGE, routes } from './inbox.mjs';
+/** @import { Form, Member, State } from '../types.d.ts' */
 
+/**
+ * @param {State} state
+ * @param {string} key
+ * @param {{ email?: string, form?: Form }} [options]
+ * @returns {any} the reply, read as the app reads the service's JSON
+ */
 function call(state, key, { email = 'demo@zorbel.test', form = {} } = {}) {
-  const member = state.members.find((m) => m.email === email);
+  const member = /** @type {Member} */ (state.members.find((m) => m.email === email));
   const [method, path] = key.split(' ');
   return routes[key]({ method, path, query: new URLSearchParams(), form, member, state });
 }
 
+/** @type {(state: State) => any} */
 const demo = (state) => state.members.find((m) => m.email === 'demo@zorbel.test');
 
 describe('inbox and account endpoints of the local service', () => {
@@ -23,9 +31,9 @@ describe('inbox and account endpoints of the local service', () => {
   ])('%s marks only the member\'s own item read', (key, list, id) => {
     const state = createState();
     expect(call(state, key, { form: { id: String(id) } })).toMatchObject({ error: false });
-    expect(demo(state)[list].find((x) => x.id === id).is_read).toBe('1');
+    expect(demo(state)[list].find((/** @type {{ id: number }} */ x) => x.id === id).is_read).toBe('1');
     // An id of another member's item is not found for this one.
-    const other = state.members.find((m) => m.email === 'gold@zorbel.test')[list][0];
+    const other = /** @type {any} */ (state.members.find((m) => m.email === 'gold@zorbel.test'))[list][0];
     expect(call(state, key, { form: { id: String(other.id) } })).toMatchObject({ error: true });
     expect(call(state, key, { form: {} })).toMatchObject({ error: true });
   });

@@ -14,12 +14,16 @@
 
 import { text, unauthorized } from '../reply.mjs';
 import { CATALOGUE } from '../yt.mjs';
+/** @import { Campaign, Handler, Member, Routes } from '../types.d.ts' */
 
 
 const ID = /^[A-Za-z0-9_-]{11}$/;
 const WHOLE = /^\d+$/;
 
-/** The video id of a YouTube link, or null. */
+/**
+ * The video id of a YouTube link, or null.
+ * @param {unknown} link
+ */
 export function videoIdOf(link) {
   let url;
   try {
@@ -38,13 +42,17 @@ export function videoIdOf(link) {
   return id !== null && ID.test(id) ? id : null;
 }
 
-const titleOf = (id) => CATALOGUE[id]?.title ?? `Stand-in video ${id}`;
+const titleOf = (/** @type {string} */ id) => CATALOGUE[id]?.title ?? `Stand-in video ${id}`;
 
 const VIEWER_NAMES = ['Budi Santoso', 'Sari Wijaya', 'Agus Pratama', 'Lina Marlina', 'Rudi Hartono', 'Maya Putri', 'Eko Saputra', 'Nina Kurnia'];
 
-const pad = (n) => String(n).padStart(2, '0');
+const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
 
-/** `count` viewers, newest first, a few minutes apart; times carry the service's fraction. */
+/**
+ * `count` viewers, newest first, a few minutes apart; times carry the service's fraction.
+ * @param {number} count
+ * @param {number} seed
+ */
 function demoViewers(count, seed) {
   const start = Date.UTC(2024, 4, 20, 18, 30, 0);
   return Array.from({ length: count }, (_, i) => {
@@ -54,6 +62,14 @@ function demoViewers(count, seed) {
   });
 }
 
+/**
+ * @param {number} id
+ * @param {string} videoId
+ * @param {number} times
+ * @param {number} views
+ * @param {number} maximum
+ * @returns {Campaign}
+ */
 function campaign(id, videoId, times, views, maximum, natural = '0', cond = '1') {
   return {
     id,
@@ -67,7 +83,10 @@ function campaign(id, videoId, times, views, maximum, natural = '0', cond = '1')
   };
 }
 
-/** Seven campaigns, so the list pages twice; one of each kind the screens tell apart. */
+/**
+ * Seven campaigns, so the list pages twice; one of each kind the screens tell apart.
+ * @type {Record<number, () => Campaign[]>}
+ */
 const DEMO_CAMPAIGNS = {
   101: () => [
     campaign(4101, 'nothumbVid1', 30, 2, 20),
@@ -80,22 +99,33 @@ const DEMO_CAMPAIGNS = {
   ],
 };
 
-/** The member's campaigns; demo members start from their own list. */
+/**
+ * The member's campaigns; demo members start from their own list.
+ * @param {Member} member
+ */
 export function campaignsOf(member) {
   if (member.ownVideos === undefined) member.ownVideos = DEMO_CAMPAIGNS[member.id]?.() ?? [];
   return member.ownVideos;
 }
 
-/** A campaign as "api/get-own-videos" lists it. */
+/**
+ * A campaign as "api/get-own-videos" lists it.
+ * @param {Campaign} c
+ */
 function listed(c) {
   return { id: c.id, link: c.link, times: c.times, views: c.views, maximum_watch: c.maximum_watch, is_natural_view: c.is_natural_view, cond: c.cond };
 }
 
+/**
+ * @param {string | null | undefined} value
+ * @param {number} fallback
+ */
 function rowCount(value, fallback) {
   const n = WHOLE.test(String(value ?? '')) ? Number(value) : fallback;
   return Math.min(Math.max(n, 1), 100);
 }
 
+/** @type {Handler} */
 function getOwnVideos({ form, member }) {
   if (form.user_id !== String(member.id)) return unauthorized();
   const last = form.last_id === undefined || form.last_id === '' ? Infinity : Number(form.last_id);
@@ -106,7 +136,11 @@ function getOwnVideos({ form, member }) {
     .map(listed);
 }
 
-/** Coins per view for a duration: its configured price, or between two durations their mean. */
+/**
+ * Coins per view for a duration: its configured price, or between two durations their mean.
+ * @param {Record<string, string>} config
+ * @param {number} seconds
+ */
 export function priceFor(config, seconds) {
   const prices = Object.entries(config)
     .filter(([key]) => key.startsWith('coin_add_video_'))
@@ -121,19 +155,24 @@ export function priceFor(config, seconds) {
   return (below ?? above)?.[1] ?? null;
 }
 
-/** The natural-views plan of the `time` field: {"15":42,"30":28} → [[15, 42], [30, 28]]; null when unreadable. */
+/** The natural-views plan of the `time` field: {"15":42,"30":28} → [[15, 42], [30, 28]]; null when unreadable.
+ * @param {string | undefined} text
+ * @returns {[number, number][] | null}
+ */
 function planOf(text) {
   let plan;
   try {
-    plan = JSON.parse(text);
+    plan = JSON.parse(text ?? '');
   } catch {
     return null;
   }
   if (typeof plan !== 'object' || plan === null || Array.isArray(plan)) return null;
-  const rows = Object.entries(plan).map(([t, v]) => [WHOLE.test(t) ? Number(t) : NaN, v]);
+  // The counts are checked below; whatever was sent stands in their place until then.
+  const rows = Object.entries(plan).map(([t, v]) => /** @type {[number, number]} */ ([WHOLE.test(t) ? Number(t) : NaN, v]));
   return rows.length > 0 && rows.every(([t, v]) => Number.isFinite(t) && Number.isSafeInteger(v) && v > 0) ? rows : null;
 }
 
+/** @type {Handler} */
 function addVideo({ form, member, state }) {
   if (form.user_id !== String(member.id)) return unauthorized();
   // Refusals go out with 200 and error true, as the form reads them.
@@ -149,7 +188,7 @@ function addVideo({ form, member, state }) {
     if (plan.reduce((sum, [, v]) => sum + v, 0) !== maximum) return { error: true, message: 'The natural views plan does not add up to the views ordered.' };
     const prices = plan.map(([t]) => priceFor(state.config, t));
     if (prices.some((p) => p === null)) return { error: true, message: 'A duration of the plan has no price.' };
-    cost = plan.reduce((sum, [, v], i) => sum + v * prices[i], 0);
+    cost = plan.reduce((sum, [, v], i) => sum + v * /** @type {number} */ (prices[i]), 0);
     times = Math.max(...plan.map(([t]) => t));
   } else {
     if (!WHOLE.test(String(form.time ?? ''))) return { error: true, message: 'The view duration is not a number of seconds.' };
@@ -173,6 +212,7 @@ function addVideo({ form, member, state }) {
   return { error: false, message: 'Video successfully added' };
 }
 
+/** @type {Handler} */
 function getVideoViewsby({ query, member }) {
   const c = campaignsOf(member).find((x) => String(x.id) === query.get('video_id'));
   if (!c) return [];
@@ -180,6 +220,7 @@ function getVideoViewsby({ query, member }) {
 }
 
 /** YouTube's oEmbed lookup: "oembed?url=<link>&format=json". */
+/** @type {Handler} */
 function oembed({ query }) {
   const id = videoIdOf(query.get('url'));
   if (id === null || id.startsWith('missing')) return text('Not Found', 404);
@@ -195,9 +236,11 @@ function oembed({ query }) {
   };
 }
 
-const escapeXml = (s) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeXml = (/** @type {string} */ s) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** A drawn thumbnail, 480 by 360 as YouTube's "0.jpg": a colour of the id, a play mark and the title. */
+/** A drawn thumbnail, 480 by 360 as YouTube's "0.jpg": a colour of the id, a play mark and the title.
+ * @param {string} id
+ */
 export function thumbnailSvg(id) {
   let hash = 0;
   for (const ch of id) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
@@ -214,12 +257,14 @@ export function thumbnailSvg(id) {
 }
 
 /** YouTube's thumbnails: "thumbnail?vi=<id>/0.jpg". */
+/** @type {Handler} */
 function thumbnail({ query }) {
   const match = /^([A-Za-z0-9_-]{11})\/0\.jpg$/.exec(query.get('vi') ?? '');
   if (!match || match[1].startsWith('nothumb')) return text('Not Found', 404);
   return text(thumbnailSvg(match[1]), 200, 'image/svg+xml');
 }
 
+/** @type {Routes} */
 export const routes = {
   'POST api/get-own-videos': getOwnVideos,
   'POST api/add-video': addVideo,

@@ -4,15 +4,24 @@ import { Reply } from '../reply.mjs';
 import { routeTable } from '../routes.mjs';
 import { createState } from '../state.mjs';
 import { priceFor, routes, videoIdOf } from './promotion.mjs';
+/** @import { Campaign, Form, Member, State } from '../types.d.ts' */
 
+/**
+ * @param {State} state
+ * @param {string} key
+ * @param {{ email?: string, form?: Form, query?: string }} [options]
+ * @returns {any} the reply, read as the app reads the service's JSON
+ */
 function call(state, key, { email = 'demo@zorbel.test', form = {}, query = '' } = {}) {
-  const member = state.members.find((m) => m.email === email);
+  const member = /** @type {Member} */ (state.members.find((m) => m.email === email));
   const [method, path] = key.split(' ');
   return routes[key]({ method, path, query: new URLSearchParams(query), form, member, state });
 }
 
 const FIRST = '999999999999999999999';
+/** @type {(state: State, lastId: string, email?: string) => any} */
 const page = (state, lastId, email) => call(state, 'POST api/get-own-videos', { email, form: { user_id: email === 'new@zorbel.test' ? '102' : '101', last_id: lastId, num_of_row: '5' } });
+/** @type {(state: State, form?: Form) => any} */
 const add = (state, form) =>
   call(state, 'POST api/add-video', { form: { user_id: '101', link: 'https://youtu.be/M7lc1UVf-VE', time: '30', maximum_watch: '10', coin_get: '30', description: 'add video campaign ', ...form } });
 
@@ -24,9 +33,9 @@ describe('promotion endpoints of the local service', () => {
   it('pages the demo campaigns newest first from below the cursor', () => {
     const state = createState();
     const first = page(state, FIRST);
-    expect(first.map((c) => c.id)).toEqual([4107, 4106, 4105, 4104, 4103]);
+    expect(first.map((/** @type {Campaign} */ c) => c.id)).toEqual([4107, 4106, 4105, 4104, 4103]);
     expect(Object.keys(first[0])).toEqual(['id', 'link', 'times', 'views', 'maximum_watch', 'is_natural_view', 'cond']);
-    expect(page(state, '4103').map((c) => c.id)).toEqual([4102, 4101]);
+    expect(page(state, '4103').map((/** @type {Campaign} */ c) => c.id)).toEqual([4102, 4101]);
     expect(page(state, '4101')).toEqual([]);
     expect(page(state, FIRST, 'new@zorbel.test')).toEqual([]);
   });

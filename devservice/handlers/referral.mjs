@@ -8,9 +8,13 @@
 
 import { serviceDate } from '../state.mjs';
 import { unauthorized } from '../reply.mjs';
+/** @import { Handler, Member, Routes, State } from '../types.d.ts' */
 
 
-/** The members each demo member has referred, as the list shows them. */
+/**
+ * The members each demo member has referred, as the list shows them.
+ * @type {Record<number, Member['referrals']>}
+ */
 const DEMO_REFERRALS = {
   101: [
     { name: 'Sari Wijaya', referral_code_dateinput: '2024-03-02 09:15:00', history_coin_refer: '100' },
@@ -20,17 +24,23 @@ const DEMO_REFERRALS = {
 };
 
 /** The member's referred members; demo members start from their own list. */
+/** @param {Member} member */
 export function referralsOf(member) {
   if (member.referrals === undefined) member.referrals = structuredClone(DEMO_REFERRALS[member.id] ?? []);
   return member.referrals;
 }
 
+/**
+ * @param {State} state
+ * @param {Member} referrer
+ */
 function bonusForNext(state, referrer) {
   // The tiers repeat: the n-th referral earns tier (n mod 5) + 1.
   const tier = (referralsOf(referrer).length % 5) + 1;
   return Number(state.config[`bonus_refererrers_coin_${tier}`] ?? state.config.bonus_referrers_coin ?? 0);
 }
 
+/** @type {Handler} */
 function inputRefCode({ form, member, state }) {
   if (form.user_id_referral !== String(member.id)) return unauthorized();
   const code = String(form.referral_code ?? '').trim();
@@ -49,17 +59,20 @@ function inputRefCode({ form, member, state }) {
   return { error: false, message: 'success', referral_code: referrer.referral_code };
 }
 
+/** @type {Handler} */
 function getRefList({ query, member }) {
   if (query.get('user_id') !== String(member.id)) return unauthorized();
   return referralsOf(member);
 }
 
+/** @type {Handler} */
 function getWatchAds({ query, member }) {
   if (query.get('user_id') !== String(member.id)) return unauthorized();
   const type = query.get('ads_type') ?? '';
   return member.watchAds?.[type] ?? { result: true, error: false, show: true };
 }
 
+/** @type {Routes} */
 export const routes = {
   'POST api/input-ref-code': inputRefCode,
   'GET api/get-ref-list': getRefList,

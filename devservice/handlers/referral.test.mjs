@@ -5,13 +5,21 @@ import { patchState } from '../control.mjs';
 import { Reply } from '../reply.mjs';
 import { routeTable } from '../routes.mjs';
 import { routes } from './referral.mjs';
+/** @import { Form, Member, State } from '../types.d.ts' */
 
+/**
+ * @param {State} state
+ * @param {string} key
+ * @param {{ email?: string, query?: string, form?: Form }} [options]
+ * @returns {any} the reply, read as the app reads the service's JSON
+ */
 function call(state, key, { email = 'new@zorbel.test', query = '', form = {} } = {}) {
-  const member = state.members.find((m) => m.email === email);
+  const member = /** @type {Member} */ (state.members.find((m) => m.email === email));
   const [method, path] = key.split(' ');
   return routes[key]({ method, path, query: new URLSearchParams(query), form, member, state });
 }
 
+/** @type {(state: State, code: string, email?: string) => any} */
 const enter = (state, code, email = 'new@zorbel.test') => call(state, 'POST api/input-ref-code', { email, form: { user_id_referral: '102', referral_code: code } });
 
 describe('referral endpoints of the local service', () => {

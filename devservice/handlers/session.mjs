@@ -3,10 +3,15 @@
 
 import { checkPassword, findMemberByEmail, issueToken, makeMember } from '../state.mjs';
 import { open } from '../reply.mjs';
+/** @import { Handler, Member, Routes } from '../types.d.ts' */
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The `user` object of the login reply: the member's record with the new token under `success`. */
+/**
+ * @param {Member} member
+ * @param {string} token
+ */
 function userRecord(member, token) {
   return {
     id: member.id,
@@ -20,6 +25,7 @@ function userRecord(member, token) {
   };
 }
 
+/** @type {Handler} */
 function logApi({ form, state }) {
   const email = form.email ?? '';
   const password = form.password ?? '';
@@ -37,6 +43,7 @@ function logApi({ form, state }) {
   return { error: false, message: 'Login success', user: userRecord(member, issueToken(state, member)) };
 }
 
+/** @type {Handler} */
 function regApi({ form, state }) {
   const name = form.name ?? '';
   const email = (form.email ?? '').trim();
@@ -72,6 +79,7 @@ function regApi({ form, state }) {
   return { error: false, error_mail: false, message: 'Registration success' };
 }
 
+/** @type {Handler} */
 function forgotPassword({ form, state }) {
   const member = findMemberByEmail(state, form.email ?? '');
   if (!member) return { error: true, message: "We can't find a user with that e-mail address." };
@@ -79,6 +87,7 @@ function forgotPassword({ form, state }) {
   return { error: false, message: 'We have e-mailed your password reset link!' };
 }
 
+/** @type {Routes} */
 export const routes = {
   'POST api/log-api': open(logApi),
   'POST api/reg-api': open(regApi),

@@ -12,37 +12,53 @@
 
 import { formatAmount } from '../state.mjs';
 import { ok, text } from '../reply.mjs';
+/** @import { Handler, Member, Routes, State } from '../types.d.ts' */
 
 
 /** Members must watch this many videos a day before their pending coins are paid out. */
 export const QUALIFY_AFTER = 10;
 const DEFAULT_REWARD = 20;
 
+/**
+ * @param {unknown} value
+ * @param {number} fallback
+ */
 function wholeNumber(value, fallback) {
   const digits = String(value ?? '').replaceAll('.', '');
   return /^\d+$/.test(digits) ? Number(digits) : fallback;
 }
 
+/** @param {Member} member */
 function flagged(member) {
   return (member.flaggedVideos ??= []);
 }
 
+/** @param {Member} member */
 function reports(member) {
   return (member.videoReports ??= []);
 }
 
-/** The member's queue: their own scenario queue or the demo videos, without the ones they flagged. */
+/** The member's queue: their own scenario queue or the demo videos, without the ones they flagged.
+ * @param {State} state
+ * @param {Member | null} member
+ */
 export function queueFor(state, member) {
   const all = Array.isArray(member?.videoQueue) ? member.videoQueue : state.videos;
   const out = member ? flagged(member) : [];
   return all.filter((v) => !out.includes(String(v.video_id))).map((v) => ({ ...v }));
 }
 
+/**
+ * @param {State} state
+ * @param {Member} member
+ * @param {string | undefined} videoId
+ */
 function itemFor(state, member, videoId) {
   const all = Array.isArray(member.videoQueue) ? member.videoQueue : state.videos;
   return all.find((v) => String(v.video_id) === String(videoId)) ?? null;
 }
 
+/** @type {Handler} */
 function watchVideoNew({ form, member, state }) {
   reports(member).push({ kind: 'watched', fields: { ...form } });
   const item = itemFor(state, member, form.video_id);
@@ -60,11 +76,13 @@ function watchVideoNew({ form, member, state }) {
   return { ...ok, is_claim: member.isClaim, coin_get: formatAmount(reward) };
 }
 
+/** @type {Handler} */
 function skipVideo({ form, member }) {
   reports(member).push({ kind: 'skipped', fields: { ...form } });
   return ok;
 }
 
+/** @type {Handler} */
 function setFlagVideo({ form, member }) {
   reports(member).push({ kind: 'flagged', fields: { ...form } });
   const id = String(form.video_id ?? '');
@@ -72,6 +90,7 @@ function setFlagVideo({ form, member }) {
   return ok;
 }
 
+/** @type {Handler} */
 function checkMultiplyVideoCoin({ member }) {
   return { ...ok, x2: '0', x3: '0', x4: '0', ...(member.videoMultiply ?? {}) };
 }
@@ -87,6 +106,7 @@ function userPage() {
   );
 }
 
+/** @type {Routes} */
 export const routes = {
   'POST api/watch-video-new': watchVideoNew,
   'POST api/skip-video': skipVideo,

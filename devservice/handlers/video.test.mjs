@@ -5,13 +5,21 @@ import { routeTable } from '../routes.mjs';
 import { routes as sync } from './sync.mjs';
 import { QUALIFY_AFTER, routes } from './video.mjs';
 import { handleYoutube, variantOf, watchPage } from '../yt.mjs';
+/** @import { Form, Member, QueueVideo, State } from '../types.d.ts' */
 
+/**
+ * @param {State} state
+ * @param {string} key
+ * @param {{ email?: string, form?: Form }} [options]
+ * @returns {any} the reply, read as the app reads the service's JSON
+ */
 function call(state, key, { email = 'demo@zorbel.test', form = {} } = {}) {
-  const member = state.members.find((m) => m.email === email);
+  const member = /** @type {Member} */ (state.members.find((m) => m.email === email));
   const table = { ...routes, ...sync };
   return table[key]({ method: key.split(' ')[0], path: key.split(' ')[1], query: new URLSearchParams(), form, member, state });
 }
 
+/** @type {(state: State, v: QueueVideo, email?: string) => any} */
 const watched = (state, v, email) =>
   call(state, 'POST api/watch-video-new', { email, form: { view_id: String(v.view_id), video_id: String(v.video_id), user_id: '1', allocation_id: '1', description: 'video watched' } });
 
@@ -44,10 +52,10 @@ describe('watch endpoints of the local service', () => {
     const [first, second] = call(state, 'GET api/get-next-video-new').data;
     call(state, 'POST api/set-flag-video', { form: { video_id: String(first.video_id), cond: '' } });
     call(state, 'POST api/skip-video', { form: { exclude_video_id: String(second.video_id) } });
-    const ids = call(state, 'GET api/get-next-video-new').data.map((v) => v.video_id);
+    const ids = call(state, 'GET api/get-next-video-new').data.map((/** @type {QueueVideo} */ v) => v.video_id);
     expect(ids).not.toContain(first.video_id);
     expect(ids).toContain(second.video_id);
-    expect(state.members[0].videoReports.map((r) => r.kind)).toEqual(['flagged', 'skipped']);
+    expect(state.members[0].videoReports?.map((r) => r.kind)).toEqual(['flagged', 'skipped']);
   });
 
   it('answers the multipliers of the member scenario', () => {
@@ -74,8 +82,12 @@ describe('stand-in YouTube pages', () => {
 
   it('refuses a video id that is not a plain id', async () => {
     let status = 0;
-    const res = { req: { method: 'GET' }, writeHead: (s) => (status = s), end() {} };
-    const handled = await handleYoutube({ method: 'GET' }, res, new URL('http://x/yt/watch?v=%3Cscript%3E'));
+    // Stand-ins with only what the handler touches.
+    /** @type {any} */
+    const res = { req: { method: 'GET' }, writeHead: (/** @type {number} */ s) => (status = s), end() {} };
+    /** @type {any} */
+    const req = { method: 'GET' };
+    const handled = await handleYoutube(req, res, new URL('http://x/yt/watch?v=%3Cscript%3E'));
     expect(handled).toBe(true);
     expect(status).toBe(404);
   });

@@ -13,21 +13,28 @@
 
 import { formatAmount, serviceDate } from '../state.mjs';
 import { brokenReply, ok, text, unauthorized } from '../reply.mjs';
+/** @import { Handler, Member, Routes, State } from '../types.d.ts' */
 
 
 export const MIN_TRANSFER = 10000;
 export const PARTNER_PRICE = 500;
+/** @type {Record<string, string | undefined>} */
 const VOUCHER_TYPES = { '10k-quenby': 'LMR10', '100k-quenby': 'LMR30' };
 const VOUCHER_DAYS = 30;
 
-/** A failure the scenario asks for on this path, as the service's broken answers look. */
+/**
+ * A failure the scenario asks for on this path, as the service's broken answers look.
+ * @param {Member} member
+ * @param {string} path
+ */
 function injected(member, path) {
   return brokenReply(member.walletFailures?.[path]);
 }
 
 /** "+20", "-10.000": the history writes amounts with their sign. */
-const signed = (n) => (n < 0 ? `-${formatAmount(-n)}` : `+${formatAmount(n)}`);
+const signed = (/** @type {number} */ n) => (n < 0 ? `-${formatAmount(-n)}` : `+${formatAmount(n)}`);
 
+/** @type {[number, string][]} */
 const DEMO_MOVES = [
   [20, 'Watch video'],
   [20, 'Watch video'],
@@ -37,7 +44,10 @@ const DEMO_MOVES = [
   [20, 'Watch video'],
 ];
 
-/** The member's history, newest first; demo members start with three weeks of movements. */
+/** The member's history, newest first; demo members start with three weeks of movements.
+ * @param {State} state
+ * @param {Member} member
+ */
 export function historyOf(state, member) {
   if (member.coinHistory === undefined) {
     const now = Date.now();
@@ -50,15 +60,24 @@ export function historyOf(state, member) {
   return member.coinHistory;
 }
 
+/**
+ * @param {State} state
+ * @param {Member} member
+ * @param {number} amount
+ */
 function record(state, member, amount) {
   historyOf(state, member).unshift({ id: state.nextItemId++, created: serviceDate(new Date()), ammount: signed(amount) });
 }
 
-/** A cursor value: digits of any length (the app starts from 21 nines). */
+/**
+ * A cursor value: digits of any length (the app starts from 21 nines).
+ * @param {string | null} value
+ */
 function cursor(value) {
   return value !== null && /^\d+$/.test(value) ? BigInt(value) : null;
 }
 
+/** @type {Handler} */
 function getHistoryCoinNew({ path, query, member, state }) {
   if (query.get('user_id') !== String(member.id)) return unauthorized();
   const failure = injected(member, path);
@@ -74,8 +93,10 @@ function getHistoryCoinNew({ path, query, member, state }) {
     .slice(0, rows);
 }
 
+/** @type {(state: State, code: string) => Member | null} */
 const findByCode = (state, code) => state.members.find((m) => m.referral_code === code) ?? null;
 
+/** @type {Handler} */
 function infoRefCode({ path, query, member, state }) {
   const failure = injected(member, path);
   if (failure) return failure;
@@ -83,6 +104,7 @@ function infoRefCode({ path, query, member, state }) {
   return recipient ? { ...ok, name: recipient.name } : { error: true, message: 'Referral code not found.' };
 }
 
+/** @type {Handler} */
 function transferCoin({ path, form, member, state }) {
   if (form.user_id !== String(member.id)) return unauthorized();
   const failure = injected(member, path);
@@ -102,7 +124,11 @@ function transferCoin({ path, form, member, state }) {
   return { ...ok, message: `${formatAmount(amount)} coins sent to ${recipient.name}` };
 }
 
-/** Takes the partner price, or says why not. */
+/**
+ * Takes the partner price, or says why not.
+ * @param {State} state
+ * @param {Member} member
+ */
 function charge(state, member) {
   if (member.coin < PARTNER_PRICE) return { error: true, message: 'Coin anda tidak mencukupi' };
   member.coin -= PARTNER_PRICE;
@@ -110,6 +136,7 @@ function charge(state, member) {
   return null;
 }
 
+/** @type {Handler} */
 function requestDemoQuenby({ path, form, member, state }) {
   if (form.user_id !== String(member.id)) return unauthorized();
   const failure = injected(member, path);
@@ -120,10 +147,12 @@ function requestDemoQuenby({ path, form, member, state }) {
   return ok;
 }
 
+/** @param {Member} member */
 function vouchersOf(member) {
   return (member.vouchers ??= []);
 }
 
+/** @type {Handler} */
 function getListcouponQuenby({ path, query, member }) {
   const failure = injected(member, path);
   if (failure) return failure;
@@ -131,16 +160,17 @@ function getListcouponQuenby({ path, query, member }) {
   return vouchersOf(member).slice(0, rows);
 }
 
+/** @type {Handler} */
 function coinToCouponQuenby({ path, form, member, state }) {
   const failure = injected(member, path);
   if (failure) return failure;
-  const prefix = VOUCHER_TYPES[form.type];
+  const prefix = VOUCHER_TYPES[form.type ?? ''];
   if (!prefix) return { error: true, message: 'Jenis voucher tidak dikenal' };
   const refused = charge(state, member);
   if (refused) return refused;
   const code = `${prefix}-${member.id}-${state.nextItemId++}`;
   const expired = serviceDate(new Date(Date.now() + VOUCHER_DAYS * 86_400_000)).slice(0, 10);
-  vouchersOf(member).unshift({ code, type: form.type, expired });
+  vouchersOf(member).unshift({ code, type: /** @type {string} */ (form.type), expired });
   return { ...ok, coupon: code };
 }
 
@@ -159,6 +189,7 @@ function viewAppsLumora() {
   return text(TERMS, 200, 'text/html; charset=utf-8');
 }
 
+/** @type {Routes} */
 export const routes = {
   'GET api/get-history-coin-new': getHistoryCoinNew,
   'GET api/info-ref-code': infoRefCode,

@@ -5,16 +5,25 @@ import { patchState } from '../control.mjs';
 import { Reply } from '../reply.mjs';
 import { routeTable } from '../routes.mjs';
 import { routes } from './wallet.mjs';
+/** @import { Form, Member, State } from '../types.d.ts' */
 
+/**
+ * @param {State} state
+ * @param {string} key
+ * @param {{ email?: string, query?: string, form?: Form }} [options]
+ * @returns {any} the reply, read as the app reads the service's JSON
+ */
 function call(state, key, { email = 'demo@zorbel.test', query = '', form = {} } = {}) {
-  const member = state.members.find((m) => m.email === email);
+  const member = /** @type {Member} */ (state.members.find((m) => m.email === email));
   const [method, path] = key.split(' ');
   return routes[key]({ method, path, query: new URLSearchParams(query), form, member, state });
 }
-const status = (reply) => (reply instanceof Reply ? reply.status : 200);
-const member = (state, id) => state.members.find((m) => m.id === id);
+const status = (/** @type {unknown} */ reply) => (reply instanceof Reply ? reply.status : 200);
+/** @type {(state: State, id: number) => Member} */
+const member = (state, id) => /** @type {Member} */ (state.members.find((m) => m.id === id));
+/** @type {(state: State, email: string, lastId?: string) => any} */
 const history = (state, email, lastId = '9'.repeat(21)) =>
-  call(state, 'GET api/get-history-coin-new', { email, query: `user_id=${state.members.find((m) => m.email === email).id}&num_of_row=15&last_id=${lastId}` });
+  call(state, 'GET api/get-history-coin-new', { email, query: `user_id=${state.members.find((m) => m.email === email)?.id}&num_of_row=15&last_id=${lastId}` });
 
 describe('wallet endpoints of the local service', () => {
   it('are in the service route table', () => {
@@ -28,7 +37,7 @@ describe('wallet endpoints of the local service', () => {
     expect(first[0]).toMatchObject({ ammount: expect.stringMatching(/^[+-]\d/), created: expect.any(String) });
     const next = history(state, 'demo@zorbel.test', String(first.at(-1).id));
     expect(next).toHaveLength(5);
-    expect(next.every((r) => r.id < first.at(-1).id)).toBe(true);
+    expect(next.every((/** @type {{ id: number }} */ r) => r.id < first.at(-1).id)).toBe(true);
     expect(history(state, 'demo@zorbel.test', String(next.at(-1).id))).toEqual([]);
     expect(status(call(state, 'GET api/get-history-coin-new', { query: 'user_id=103' }))).toBe(403);
   });

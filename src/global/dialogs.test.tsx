@@ -78,7 +78,7 @@ describe('shared dialogs', () => {
     const ctx = setup();
     act(() => showSnackBarMessage(ctx, 'Copied'));
     expect(screen.getByRole('status')).toHaveTextContent('Copied');
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => void vi.advanceTimersByTime(4000));
     expect(screen.queryByRole('status')).toBeNull();
     vi.useRealTimers();
   });

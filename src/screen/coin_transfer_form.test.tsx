@@ -47,7 +47,7 @@ afterEach(() => {
 
 function open() {
   const view = renderScreen(CoinTransferFormScreen, 'toCoinTransferForm', { below: 'toHome' });
-  act(() => vi.advanceTimersByTime(10));
+  act(() => void vi.advanceTimersByTime(10));
   return view;
 }
 

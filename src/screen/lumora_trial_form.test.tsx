@@ -36,7 +36,7 @@ afterEach(() => {
 
 function open() {
   const view = renderScreen(LumoraTrialFormScreen, 'toLumoraTrialForm', { below: 'toLumora' });
-  act(() => vi.advanceTimersByTime(10));
+  act(() => void vi.advanceTimersByTime(10));
   return view;
 }
 const submit = () => fireEvent.click(screen.getByRole('button', { name: 'SUBMIT' }));

@@ -63,7 +63,7 @@ afterEach(() => {
 async function open() {
   const view = renderScreen(LumoraVoucherFormScreen, 'toLumoraVoucherFrom', { below: 'toLumora' });
   // The first frame starts the loads; the body shows 10 ms after the start.
-  act(() => vi.advanceTimersByTime(20));
+  act(() => void vi.advanceTimersByTime(20));
   await until(() => expect(screen.getByTestId('voucher-list').querySelector('[role="progressbar"]')).toBeNull());
   return view;
 }

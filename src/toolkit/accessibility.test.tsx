@@ -55,7 +55,7 @@ describe('what a screen reader is told', () => {
     vi.useFakeTimers();
     const nav = started();
     act(() => void nav.pushNamed('b'));
-    act(() => vi.advanceTimersByTime(100));
+    act(() => void vi.advanceTimersByTime(100));
     expect(screen.getAllByRole('main')).toHaveLength(1);
     expect(screen.getByRole('main')).toHaveTextContent('screen b');
     vi.useRealTimers();

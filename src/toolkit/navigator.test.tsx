@@ -157,7 +157,7 @@ describe('navigator view', () => {
       expect(popped).toBe('bye');
       expect(layer.style.opacity).toBe('0');
       expect(layer.style.transition).toBe('opacity 200ms linear');
-      act(() => vi.advanceTimersByTime(200));
+      act(() => void vi.advanceTimersByTime(200));
       expect(document.querySelector('[data-route="reg"]')).toBeNull();
     } finally {
       vi.useRealTimers();
@@ -172,7 +172,7 @@ describe('navigator view', () => {
       render(<NavigatorView navigator={nav} />);
       let replaced: unknown = 'pending';
       act(() => void nav.pushNamed('b').then((v) => (replaced = v)));
-      act(() => vi.advanceTimersByTime(20));
+      act(() => void vi.advanceTimersByTime(20));
       act(() => void nav.pushReplacementNamed('reg', 'moved on'));
       await act(async () => {});
       expect(replaced).toBe('moved on');
@@ -182,9 +182,9 @@ describe('navigator view', () => {
       expect(old.hasAttribute('inert')).toBe(true);
       const layers = [...document.querySelectorAll('[data-route]')].map((e) => e.getAttribute('data-route'));
       expect(layers).toEqual(['first', 'b', 'reg']);
-      act(() => vi.advanceTimersByTime(199));
+      act(() => void vi.advanceTimersByTime(199));
       expect(document.querySelector('[data-route="b"]')).not.toBeNull();
-      act(() => vi.advanceTimersByTime(1));
+      act(() => void vi.advanceTimersByTime(1));
       expect(document.querySelector('[data-route="b"]')).toBeNull();
     } finally {
       vi.useRealTimers();

@@ -42,10 +42,10 @@ describe('screen timers', () => {
     nav.start('home');
     render(<NavigatorView navigator={nav} />);
     act(() => void nav.pushNamed('ticking'));
-    act(() => vi.advanceTimersByTime(50));
+    act(() => void vi.advanceTimersByTime(50));
     expect(ticks).toHaveBeenCalledTimes(2);
     act(() => leave(nav));
-    act(() => vi.advanceTimersByTime(300));
+    act(() => void vi.advanceTimersByTime(300));
     expect(ticks).toHaveBeenCalledTimes(2);
   });
 });

@@ -65,7 +65,7 @@ describe('shared widgets', () => {
     vi.useFakeTimers();
     render(<MyCoins animate={false} durationMs={10} coins={null} />);
     expect(screen.getByTestId('coin-count')).toHaveTextContent('0');
-    act(() => vi.advanceTimersByTime(5000));
+    act(() => void vi.advanceTimersByTime(5000));
     expect(screen.getByTestId('coins-motion').style.transform).toBe('translateY(0)');
     vi.useRealTimers();
   });
@@ -74,9 +74,9 @@ describe('shared widgets', () => {
     vi.useFakeTimers();
     render(<MyCoins animate durationMs={10} coins={1250} />);
     const el = screen.getByTestId('coins-motion');
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => void vi.advanceTimersByTime(1999));
     expect(el.style.transform).toBe('translateY(-200%)');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(el.style.transform).toBe('translateY(0)');
     expect(el.style.transition).toContain('10ms');
     vi.useRealTimers();
@@ -175,9 +175,9 @@ describe('screen frame', () => {
 
   it('sends the app to the background, not to an empty page, on the back key of the only screen', () => {
     const { nav, onExit } = setup({ first: 'framed' });
-    act(() => vi.advanceTimersByTime(10));
+    act(() => void vi.advanceTimersByTime(10));
     act(() => nav.handleBackKey());
-    act(() => vi.advanceTimersByTime(10));
+    act(() => void vi.advanceTimersByTime(10));
     expect(nav.names).toEqual(['framed']);
     expect(onExit).toHaveBeenCalledOnce();
   });
@@ -198,9 +198,9 @@ describe('screen frame', () => {
     const { shown } = setup();
     const body = screen.getAllByTestId('frame-body').at(-1)!;
     expect(body.style.opacity).toBe('0');
-    act(() => vi.advanceTimersByTime(9));
+    act(() => void vi.advanceTimersByTime(9));
     expect(body.style.opacity).toBe('0');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(body.style.opacity).toBe('1');
     expect(shown).toHaveBeenCalledOnce();
     expect(screen.getAllByText('COIN HISTORY').length).toBeGreaterThan(0);
@@ -208,12 +208,12 @@ describe('screen frame', () => {
 
   it('fades the body out on the back key and pops 10 ms later', async () => {
     const { nav, popped } = setup();
-    act(() => vi.advanceTimersByTime(10));
+    act(() => void vi.advanceTimersByTime(10));
     act(() => nav.handleBackKey());
     const body = screen.getAllByTestId('frame-body').at(-1)!;
     expect(body.style.opacity).toBe('0');
     expect(nav.names).toEqual(['home', 'framed']);
-    act(() => vi.advanceTimersByTime(10));
+    act(() => void vi.advanceTimersByTime(10));
     await act(async () => {});
     expect(nav.names).toEqual(['home']);
     expect(popped).toEqual([undefined]);
