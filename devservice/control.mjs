@@ -54,8 +54,8 @@ export function createRecorder() {
     return script;
   }
 
-  function addScript(spec) {
-    scripts.push(spec);
+  function addScript(script) {
+    scripts.push(script);
     return scripts.length;
   }
 

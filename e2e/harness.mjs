@@ -49,7 +49,7 @@ export async function startApp({ staticDir = join(root, 'dist') } = {}) {
 
   const control = {
     reset: () => post('__control/reset'),
-    script: (spec) => post('__control/script', spec),
+    script: (reply) => post('__control/script', reply),
     requests: async (path) => {
       const query = path ? `?path=${encodeURIComponent(path)}` : '';
       return (await fetch(new URL(`__control/requests${query}`, url))).json();
