@@ -291,7 +291,8 @@ export function VideoViewWebViewScreen({ page }: { page: VideoPage }) {
     rebuild();
   }
 
-  const WebView = webView();
+  // The installed web view stays the same for the page's life.
+  const [WebView] = useState(webView);
   const t = lang();
   const video = page.video;
 
