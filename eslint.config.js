@@ -29,8 +29,13 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser } },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      ...reactHooks.configs.flat.recommended.rules,
+      // Screens keep their mutable state in refs and redraw on demand, and hooks keep the latest callback in a ref, so timers never read stale state.
+      'react-hooks/refs': 'off',
+      // The app's values, text controllers and screen models are mutable objects whose assignments notify their readers.
+      'react-hooks/immutability': 'off',
+      // The watch page reads the clock in its timers and once as it first builds its state; the rule takes both for reads during a redraw.
+      'react-hooks/purity': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },

@@ -70,9 +70,9 @@ export function createRecorder() {
     return script;
   }
 
-  /** @param {Script} spec */
-  function addScript(spec) {
-    scripts.push(spec);
+  /** @param {Script} script */
+  function addScript(script) {
+    scripts.push(script);
     return scripts.length;
   }
 

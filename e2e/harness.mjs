@@ -56,7 +56,7 @@ export async function startApp({ staticDir = join(root, 'dist') } = {}) {
 
   const control = {
     reset: () => post('__control/reset'),
-    script: (/** @type {{ path: string, method?: string, status?: number, body?: unknown, contentType?: string, delayMs?: number, drop?: boolean, times?: number }} */ spec) => post('__control/script', spec),
+    script: (/** @type {{ path: string, method?: string, status?: number, body?: unknown, contentType?: string, delayMs?: number, drop?: boolean, times?: number }} */ reply) => post('__control/script', reply),
     /** @type {(path?: string) => Promise<LoggedRequest[]>} */
     requests: async (path) => {
       const query = path ? `?path=${encodeURIComponent(path)}` : '';

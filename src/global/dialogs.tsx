@@ -31,7 +31,7 @@ export async function showDialogGetBonusCoin(amount: string, context: ScreenHand
         <img src={assetUrl('assets/drawable/coin.png')} alt="" width={60} height={60} style={{ alignSelf: 'center' }} />
         <p className="dialog-message">{amount + ' coins'}</p>
         <div style={{ display: 'flex', alignItems: 'center' }}>
-          <MyButtonRound label={lang().close} background="#ffffff" color="#f44336" onTap={() => close()} />
+          <MyButtonRound label={lang().close} background="#ffffff" color="var(--accent-red)" onTap={() => close()} />
           <div style={{ flex: 1 }}>
             <MyButtonRound
               label="Watch Ads to Get Bonus"

@@ -74,7 +74,7 @@ describe('the foreground card', () => {
     expect(screen.getByText('Watch and earn')).toHaveStyle({ fontWeight: '300' });
     expect(document.querySelector('img')?.getAttribute('src')).toBe('https://img.zorbel.test/p.png');
     const dismiss = screen.getByRole('button', { name: 'Dismiss' });
-    expect(dismiss).toHaveStyle({ color: 'rgb(244, 2, 42)', background: 'rgb(255, 255, 255)' });
+    expect(dismiss).toHaveStyle({ color: 'var(--accent)', background: 'rgb(255, 255, 255)' });
     // The shared button's own outer padding, as everywhere else.
     expect(dismiss.parentElement!.style.padding).toBe('20px 20px 0px');
     expect(checkNewNotification).toHaveBeenCalledOnce();

@@ -8,7 +8,7 @@ import type { HtmlView as HtmlViewType } from '../platform/html';
 import { isWebAddress, openAddress } from '../platform/openAddress';
 import type { NotificationChannel, PushMessage } from '../platform/push';
 import { showOverlay, type NavigatorModel, type OverlayHandle } from '../toolkit';
-import { Icon, mycolorglobal1, MyButtonRound, Spinner } from '../widget';
+import { Icon, MyButtonRound, Spinner } from '../widget';
 import { lang } from './lang';
 import { pushService } from './pushService';
 import { checkNewNotification } from './sync';
@@ -131,7 +131,7 @@ export function showForegroundCard(message: PushMessage): OverlayHandle {
       ) : null}
       {gap(20)}
       {/* "Dismiss" in every language. */}
-      <MyButtonRound label="Dismiss" onTap={close} color={mycolorglobal1} background="#ffffff" elevation={6} />
+      <MyButtonRound label="Dismiss" onTap={close} color="var(--accent)" background="#ffffff" elevation={6} />
       {gap(20)}
     </div>
   ));

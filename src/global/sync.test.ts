@@ -4,7 +4,7 @@ import { createFakeAppVersion, setAppVersion } from '../platform/appVersion';
 import { AppSettingProvider, getPref, setPref } from '../provider/appSettingProvider';
 import { DatabaseProvider } from '../provider/databaseProvider';
 import { resetSettings, settings } from '../settings';
-import { api, useMswServer as mswServer } from '../testing/msw';
+import { api, mswServer } from '../testing/msw';
 import { installNodeStore } from '../testing/nodeSqlite';
 import { glob, resetGlobals } from './index';
 import {

@@ -78,21 +78,6 @@ export interface AdminMessage {
   [key: string]: unknown;
 }
 
-/** The answer of "api/get-user-data?id=". */
-export interface UserDataAnswer {
-  is_email_confirmation?: ServiceValue;
-  lang?: string;
-  counter_view_monthly?: ServiceValue;
-  [key: string]: unknown;
-}
-
-/** How the service answers a form request: `error` true on failure, plus the endpoint's fields. */
-export interface ApiAnswer {
-  error?: boolean;
-  message?: string;
-  [key: string]: unknown;
-}
-
 /** The answer of "api/get-watch-ads": whether a bonus offer is shown. */
 export interface WatchAdsAnswer {
   result?: unknown;

@@ -12,19 +12,6 @@ export const browserAppStore: AppStore = {
   },
 };
 
-export type FakeAppStore = AppStore & { opened: number };
-
-/** Counts the openings (tests). */
-export function createFakeAppStore(): FakeAppStore {
-  const fake: FakeAppStore = {
-    opened: 0,
-    async open() {
-      fake.opened++;
-    },
-  };
-  return fake;
-}
-
 let current: AppStore = browserAppStore;
 
 export function appStore(): AppStore {

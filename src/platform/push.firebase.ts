@@ -5,7 +5,7 @@
 import type { NotificationChannel, PushHandler, PushMessage, PushService } from './push';
 import { dispatch } from './push.shared';
 
-/** The pieces of the SDK this file uses, so tests can stand in for it. */
+/** The parts of the SDK this file uses, so tests can stand in for it. */
 export interface FirebaseSdk {
   initializeApp(options: Record<string, string>): unknown;
   isSupported(): Promise<boolean>;

@@ -13,7 +13,7 @@ import { lang } from '../global/lang';
 import { endSession } from '../global/session';
 import { googleSignIn, signOutIfSignedIn } from '../platform/googleSignIn';
 import { useBackKey, useScreen } from '../toolkit';
-import { MyButtonRound, mycolorglobal1, ScreenFrame, Spinner } from '../widget';
+import { MyButtonRound, ScreenFrame, Spinner } from '../widget';
 import './accountsetting.css';
 
 export const RESULT_LOGOUT = 'logout';
@@ -70,7 +70,7 @@ export function AccountSettingScreen() {
             <div className="as-dialog-title">{t.confirmation}</div>
             <div className="as-dialog-question">{question}</div>
             <div className="as-dialog-buttons">
-              <MyButtonRound label={t.cancel} background="#ffffff" color="#f44336" padding={[0, 20, 0, 0]} onTap={() => close('NO')} />
+              <MyButtonRound label={t.cancel} background="#ffffff" color="var(--accent-red)" padding={[0, 20, 0, 0]} onTap={() => close('NO')} />
               <div style={{ flex: 1, marginLeft: 10 }}>
                 <MyButtonRound label={confirmLabel} padding={[0, 20, 0, 0]} onTap={() => close('YES')} />
               </div>
@@ -149,7 +149,7 @@ export function AccountSettingScreen() {
         type="button"
         className="as-lang-choice"
         aria-pressed={current}
-        style={{ fontWeight: current ? 700 : 400, color: current ? mycolorglobal1 : '#000' }}
+        style={{ fontWeight: current ? 700 : 400, color: current ? 'var(--accent)' : '#000' }}
         onClick={current ? undefined : () => quietly(_changeLang(code))}
       >
         {label}

@@ -1,4 +1,4 @@
-// Pieces the coin forms share (coin transfer, the partner trial and voucher forms): reading the
+// What the coin forms share (coin transfer, the partner trial and voucher forms): reading the
 // service's form replies, the body fade before a form closes, the balance row and the action
 // area that offers the exchange only when the balance covers the price.
 

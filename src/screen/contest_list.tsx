@@ -1,4 +1,4 @@
-// Pieces the contest screens share: the top-N list, the ends-in text and the ticket count.
+// What the contest screens share: the top-N list, the ends-in text and the ticket count.
 
 import type { ReactNode } from 'react';
 import { textOf, toInt } from '../global/format';

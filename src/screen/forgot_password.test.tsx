@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetGlobals } from '../global';
 import { createFakeAppVersion, setAppVersion } from '../platform/appVersion';
 // Not a React hook, whatever its name says: one MSW server for this file.
-import { api, useMswServer as mswServer } from '../testing/msw';
+import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { ForgotPasswordScreen } from './forgot_password';
 

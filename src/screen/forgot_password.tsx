@@ -8,7 +8,6 @@ import { useScreen, useTextController } from '../toolkit';
 import { Icon, MyTextFormField } from '../widget';
 import { closeKeyboard, readReply } from './session';
 import { SessionBackButton, SessionButton, SessionPage, SessionTitle } from './session_parts';
-import './login.css';
 import './forgot_password.css';
 
 export function ForgotPasswordScreen() {

@@ -9,7 +9,7 @@ import { openAddress } from '../platform/openAddress';
 import { setProtectedStorage } from '../platform/protectedStorage';
 import { getPref, setPref } from '../provider/appSettingProvider';
 import { DatabaseProvider } from '../provider/databaseProvider';
-import { api, useMswServer as mswServer } from '../testing/msw';
+import { api, mswServer } from '../testing/msw';
 import { installNodeStore } from '../testing/nodeSqlite';
 import { renderScreen } from '../testing/renderScreen';
 import { NavigatorModel, NavigatorView, setAppVisible, type PageRoute } from '../toolkit';

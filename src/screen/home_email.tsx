@@ -10,7 +10,7 @@ import { textOf } from '../global/format';
 import { lang } from '../global/lang';
 import { endSession } from '../global/session';
 import { Form, useControllerText } from '../toolkit';
-import { assetUrl, Icon, MyButtonRound, MyTextFormField, mycolorglobal1 } from '../widget';
+import { assetUrl, Icon, MyButtonRound, MyTextFormField } from '../widget';
 import { memberId, quietly, readObject, type HomeModel } from './home_state';
 
 /** An ordinary address: local part, "@", a domain with at least one dot, no blanks. */
@@ -153,7 +153,7 @@ function ConfirmationDialog({ home, close }: { home: HomeModel; close: () => voi
           <MyButtonRound label={t.resendEmail} padding={ROW_FIRST} onTap={onResend} />
         </div>
         <div style={{ flex: 1 }}>
-          <MyButtonRound label={t.close} color={mycolorglobal1} background="#ffffff" padding={ROW_SECOND} onTap={() => run(async () => close())} />
+          <MyButtonRound label={t.close} color="var(--accent)" background="#ffffff" padding={ROW_SECOND} onTap={() => run(async () => close())} />
         </div>
       </div>
     </div>
@@ -211,7 +211,7 @@ function ChangeEmailDialog({ home, close }: { home: HomeModel; close: (address?:
         <div className="home-dialog-row">
           <div style={{ flex: 2 }}>{submitting ? <div style={{ height: 70 }} /> : <MyButtonRound label={<span className="home-button-label">{t.changeEmailResend}</span>} padding={ROW_FIRST} onTap={() => void onSubmit().catch(() => {})} />}</div>
           <div style={{ flex: 1 }}>
-            <MyButtonRound label={<span className="home-button-label">{t.cancel}</span>} color={mycolorglobal1} background="#ffffff" padding={ROW_SECOND} onTap={() => close()} />
+            <MyButtonRound label={<span className="home-button-label">{t.cancel}</span>} color="var(--accent)" background="#ffffff" padding={ROW_SECOND} onTap={() => close()} />
           </div>
         </div>
       </Form>

@@ -13,7 +13,7 @@ import { DatabaseProvider } from '../provider/databaseProvider';
 import { getPref, setPref } from '../provider/appSettingProvider';
 import { settings } from '../settings';
 // Not a React hook, whatever its name says: one MSW server for this file.
-import { api, useMswServer as mswServer } from '../testing/msw';
+import { api, mswServer } from '../testing/msw';
 import { installNodeStore } from '../testing/nodeSqlite';
 import { renderScreen } from '../testing/renderScreen';
 import { useScreen } from '../toolkit';

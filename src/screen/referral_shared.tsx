@@ -1,4 +1,4 @@
-// Pieces the referral and affiliate screens share: the invitation text and its copy action,
+// What the referral and affiliate screens share: the invitation text and its copy action,
 // the add-referrer banner with its result, the fade of a form's body before it closes, and the
 // reading of the affiliate amounts.
 

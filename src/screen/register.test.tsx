@@ -6,7 +6,7 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { resetGlobals } from '../global';
 import { createFakeAppVersion, setAppVersion } from '../platform/appVersion';
 // Not a React hook, whatever its name says: one MSW server for this file.
-import { api, useMswServer as mswServer } from '../testing/msw';
+import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { RegisterScreen } from './register';
 

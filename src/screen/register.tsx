@@ -10,7 +10,6 @@ import { Form, useFormState, useScreen, useTextController } from '../toolkit';
 import { Icon, MyPasswordFormField, MyTextFormField } from '../widget';
 import { closeKeyboard, readReply } from './session';
 import { SessionBackButton, SessionButton, SessionPage, SessionTitle } from './session_parts';
-import './login.css';
 import './register.css';
 
 // The service may send its terms as markup; such text goes through the sanitising renderer.

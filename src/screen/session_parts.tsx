@@ -5,6 +5,7 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
 import { Icon, MyButtonRound, MyTitle, Spinner } from '../widget';
+import './session_parts.css';
 
 /** The title picture, 40 % of the screen width square. */
 export function SessionTitle() {

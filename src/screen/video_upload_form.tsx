@@ -12,7 +12,7 @@ import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { random } from '../platform/random';
 import { Form, screenHandle, useControllerText, useFormState, useScreen, useScreenTimers, useTextController, type ScreenHandle } from '../toolkit';
-import { assetUrl, Icon, MyButtonRound, MyTextFormField, ScreenFrame, Spinner, mycolorglobal1 } from '../widget';
+import { assetUrl, Icon, MyButtonRound, MyTextFormField, ScreenFrame, Spinner } from '../widget';
 import {
   buildCostTable,
   formatGrouped0,
@@ -185,7 +185,7 @@ export function VideoUploadFormScreen() {
               {rule}
             </div>
           ))}
-          <MyButtonRound label={texts.close} background="#ffffff" color={mycolorglobal1} onTap={() => close()} />
+          <MyButtonRound label={texts.close} background="#ffffff" color="var(--accent)" onTap={() => close()} />
         </div>
       ),
       { barrierDismissible: false },
@@ -198,7 +198,7 @@ export function VideoUploadFormScreen() {
         <div className="dialog-panel vuf-dialog">
           <img src={assetUrl('assets/drawable/logo_wordmark.png')} alt="Zorbel" className="vuf-dialog-logo" />
           <b className="vuf-dialog-heading">{message}</b>
-          <MyButtonRound label={texts.close} background="#ffffff" color={mycolorglobal1} onTap={() => close()} />
+          <MyButtonRound label={texts.close} background="#ffffff" color="var(--accent)" onTap={() => close()} />
         </div>
       ),
       { barrierDismissible: false },
@@ -371,7 +371,7 @@ export function VideoUploadFormScreen() {
   const _cMyCoin = coinBox(String(balance), 'available-coin', texts.avail);
 
   const totalCoins = wholeNumber(total);
-  const rulesButton = <MyButtonRound label={texts.videoPromoteRules} background="#ffffff" color={mycolorglobal1} onTap={() => void _showVideoPromoteRules()} />;
+  const rulesButton = <MyButtonRound label={texts.videoPromoteRules} background="#ffffff" color="var(--accent)" onTap={() => void _showVideoPromoteRules()} />;
   const _cAction = busy ? (
     <div className="vuf-busy">
       <Spinner />
@@ -382,7 +382,7 @@ export function VideoUploadFormScreen() {
         <div className="vuf-insufficient">{texts.insuffCoin}</div>
       ) : (
         <div className="vuf-buttons">
-          <MyButtonRound label={texts.cancel} background="#ffffff" color={mycolorglobal1} onTap={() => void closeWith('CANCEL')} />
+          <MyButtonRound label={texts.cancel} background="#ffffff" color="var(--accent)" onTap={() => void closeWith('CANCEL')} />
           {/* Nothing can be priced without a duration in the configuration. */}
           {n > 0 && totalCoins !== null && (
             <div style={{ flex: 1 }}>

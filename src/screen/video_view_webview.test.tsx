@@ -7,7 +7,7 @@ import { getVideoList } from '../global/sync';
 import { createFakeRandom, setRandom } from '../platform/random';
 import { setWebView } from '../platform/webview';
 import { createFakeWebView, type FakeWebView } from '../platform/webview.fake';
-import { api, useMswServer as mswServer } from '../testing/msw';
+import { api, mswServer } from '../testing/msw';
 import { renderScreen, type RenderScreenOptions } from '../testing/renderScreen';
 import { advance } from '../testing/until';
 import { setAppVisible } from '../toolkit';

@@ -11,7 +11,7 @@ import { getVideoList } from '../global/sync';
 import { random } from '../platform/random';
 import { useHybridComposition, webView, type WebViewController, type WebViewSettings } from '../platform/webview';
 import { useAppLifecycle, useBackKey, useScreen, useScreenTimers } from '../toolkit';
-import { assetUrl, MyButtonRound, mycolorglobal1, Spinner } from '../widget';
+import { assetUrl, MyButtonRound, Spinner } from '../widget';
 import './video_view_webview.css';
 import { decodeJson, isObject } from '../global/json';
 
@@ -317,7 +317,8 @@ export function VideoViewWebViewScreen({ page }: { page: VideoPage }) {
     rebuild();
   }
 
-  const WebView = webView();
+  // The installed web view stays the same for the page's life.
+  const [WebView] = useState(webView);
   const t = lang();
   const video = page.video;
 
@@ -372,9 +373,9 @@ export function VideoViewWebViewScreen({ page }: { page: VideoPage }) {
               <div className="vv-column" ref={page.coinKey} data-testid="coin-column">
                 <div>
                   <span className="vv-big">{page.rewardCoins}</span>
-                  {s.x2 === 1 && <span className="vv-multiplier" style={{ color: mycolorglobal1 }}>X2</span>}
-                  {s.x3 === 1 && <span className="vv-multiplier" style={{ color: mycolorglobal1 }}>X3</span>}
-                  {s.x4 === 1 && <span className="vv-multiplier" style={{ color: mycolorglobal1 }}>X4</span>}
+                  {s.x2 === 1 && <span className="vv-multiplier" style={{ color: 'var(--accent)' }}>X2</span>}
+                  {s.x3 === 1 && <span className="vv-multiplier" style={{ color: 'var(--accent)' }}>X3</span>}
+                  {s.x4 === 1 && <span className="vv-multiplier" style={{ color: 'var(--accent)' }}>X4</span>}
                 </div>
                 <div>{t.coinAmount}</div>
               </div>

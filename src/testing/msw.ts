@@ -22,6 +22,3 @@ export function mswServer() {
   afterAll(() => server.close());
   return server;
 }
-
-/** The same, under its earlier name. */
-export const useMswServer = mswServer;

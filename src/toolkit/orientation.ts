@@ -4,7 +4,3 @@ import { screenOrientation } from '../platform/orientation';
 export async function lockPortrait(): Promise<void> {
   await screenOrientation().lock('portrait-primary');
 }
-
-export function unlockOrientation(): void {
-  void screenOrientation().unlock();
-}

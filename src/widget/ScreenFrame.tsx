@@ -4,7 +4,6 @@ import { useAppLifecycle, useBackKey, useScreen, useScreenTimers, type AppLifecy
 import { Icon } from './Icon';
 import { MyAnimatedContainer } from './MyAnimatedContainer';
 import { _mybuttontitle, myMainContainer } from './page';
-import { Spinner } from './Spinner';
 
 export const FRAME_SHOW_DELAY_MS = 10;
 export const FRAME_FADE_MS = 10;
@@ -103,16 +102,4 @@ export function ScreenFrame({ title, heroTag, onBackArrow, backKey = 'fade', blo
       </div>
     </div>
   );
-}
-
-/** The body of a list screen: a spinner until loaded, then the list or its empty text. */
-export function ListBody({ loaded, empty, emptyText, children }: { loaded: boolean; empty: boolean; emptyText: string; children: ReactNode }) {
-  if (!loaded)
-    return (
-      <div style={{ padding: 40, display: 'flex', justifyContent: 'center' }}>
-        <Spinner />
-      </div>
-    );
-  if (empty) return <div style={{ padding: 40, fontWeight: 300 }}>{emptyText}</div>;
-  return <>{children}</>;
 }

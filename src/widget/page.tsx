@@ -1,8 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-/** The accent colour, red 244, green 2, blue 42, opaque. */
-export const mycolorglobal1 = '#f4022a';
-
 /** The white page body under a screen's banner. */
 export function myMainContainer(child: ReactNode, { height, padding }: { height?: number | string; padding?: [number, number, number, number] } = {}) {
   const [l, t, r, b] = padding ?? [20, 0, 20, 0];
@@ -23,7 +20,7 @@ export function myMainContainer(child: ReactNode, { height, padding }: { height?
 
 export const titleTextStyle: CSSProperties = {
   fontFamily: 'var(--font)',
-  fontSize: 15,
+  fontSize: 'var(--title-size)',
   fontWeight: 300,
   lineHeight: 1.0,
   letterSpacing: 1.0,

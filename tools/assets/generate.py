@@ -263,7 +263,7 @@ def small_coin(cx, cy, r, tilt=0):
 def confetti(seed, colours, keep_clear=(), count=26, w=600, h=800):
     # A small fixed linear congruential sequence keeps the posters identical on every run.
     state = seed
-    pieces = []
+    segments = []
     for i in range(count):
         state = (state * 1103515245 + 12345) % 2**31
         x = state % w
@@ -274,9 +274,9 @@ def confetti(seed, colours, keep_clear=(), count=26, w=600, h=800):
         colour = colours[i % len(colours)]
         if any(top <= y <= bottom for top, bottom in keep_clear):
             continue  # no confetti over the poster's text
-        pieces.append(f'<rect x="{x}" y="{y}" width="14" height="7" rx="2" fill="{colour}" '
+        segments.append(f'<rect x="{x}" y="{y}" width="14" height="7" rx="2" fill="{colour}" '
                       f'transform="rotate({rot} {x + 7} {y + 3})"/>')
-    return "".join(pieces)
+    return "".join(segments)
 
 
 def event_demo():
