@@ -2,7 +2,7 @@
 // every outcome to a Status and ends a session the service no longer accepts.
 
 import { glob } from '../global';
-import { decodeJson, isObject } from '../global/json';
+import { decodeJson, isObject } from '../lib/json';
 import { endSession } from '../global/session';
 import { appStore } from '../platform/appStore';
 import { appVersion } from '../platform/appVersion';

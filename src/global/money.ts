@@ -7,7 +7,7 @@ import { ApiProvider, type Status } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import type { ScreenHandle } from '../toolkit';
 import { glob } from './index';
-import { decodeObject } from './json';
+import { decodeObject } from '../lib/json';
 import { updateCoin } from './sync';
 
 export interface MoneyRequestOptions {

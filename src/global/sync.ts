@@ -5,10 +5,10 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import type { ApiContext } from '../apiconnector/context';
 import { AppSettingProvider, setPref, type NotificationRowArgs } from '../provider/appSettingProvider';
 import { settings } from '../settings';
-import { textOf, toInt } from './format';
+import { textOf, toInt } from '../lib/format';
 import { glob } from './index';
 import type { ConfigMap, VideoQueueItem } from './types';
-import { isObject } from './json';
+import { isObject } from '../lib/json';
 
 type Context = ApiContext | null | undefined;
 

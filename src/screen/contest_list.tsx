@@ -1,8 +1,8 @@
 // Pieces the contest screens share: the top-N list, the ends-in text and the ticket count.
 
 import type { ReactNode } from 'react';
-import { textOf, toInt } from '../global/format';
-import { isObject } from '../global/json';
+import { textOf, toInt } from '../lib/format';
+import { isObject } from '../lib/json';
 import { Spinner } from '../widget';
 
 export type Row = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { mdiBellOutline, mdiCashMultiple, mdiCog, mdiNoteTextOutline } from '@md
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob, type ConfigMap, type UserRecord } from '../global';
 import { showNotification } from '../global/dialogs';
-import { textOf, toInt } from '../global/format';
+import { textOf, toInt } from '../lib/format';
 import { lang } from '../global/lang';
 import { pushService } from '../global/pushService';
 import { updateCoin, updateConfigs, updateFirebaseToken } from '../global/sync';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { mdiAlertCircleOutline, mdiClose } from '@mdi/js';
 import { glob, useGlob } from '../global';
 import { showSnackBarMessage } from '../global/dialogs';
-import { textOf } from '../global/format';
+import { textOf } from '../lib/format';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { updateCoin } from '../global/sync';

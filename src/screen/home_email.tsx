@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { mdiEmailOutline } from '@mdi/js';
 import { glob, useGlob } from '../global';
 import { showNotification } from '../global/dialogs';
-import { textOf } from '../global/format';
+import { textOf } from '../lib/format';
 import { lang } from '../global/lang';
 import { endSession } from '../global/session';
 import { Form, useControllerText } from '../toolkit';

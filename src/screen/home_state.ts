@@ -4,9 +4,9 @@
 import { ApiProvider, type CallApiOptions, type Status } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
-import { textOf } from '../global/format';
+import { textOf } from '../lib/format';
 import { FormState, TextController, type ScreenHandle } from '../toolkit';
-import { decodeObject } from '../global/json';
+import { decodeObject } from '../lib/json';
 
 type Json = Record<string, unknown>;
 

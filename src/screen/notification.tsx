@@ -6,7 +6,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob } from '../global';
-import { textOf } from '../global/format';
+import { textOf } from '../lib/format';
 import { lang } from '../global/lang';
 import { applyRowRule, storeNotificationCounters, updateCoin } from '../global/sync';
 import { AppSettingProvider, type NotificationRow } from '../provider/appSettingProvider';

@@ -4,8 +4,8 @@
 
 import { useReducer, type ReactNode } from 'react';
 import { glob, useGlob } from '../global';
-import { formatAmount, textOf } from '../global/format';
-import { isObject } from '../global/json';
+import { formatAmount, textOf } from '../lib/format';
+import { isObject } from '../lib/json';
 import { lang } from '../global/lang';
 import { copyToClipboard } from '../global/dialogs';
 import type { ScreenHandle } from '../toolkit';

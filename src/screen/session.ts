@@ -1,7 +1,7 @@
 // Helpers shared by the session screens (login, registration, password reset, splash).
 
 import type { MouseEvent } from 'react';
-import { decodeObject, isObject } from '../global/json';
+import { decodeObject, isObject } from '../lib/json';
 
 type Json = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, type ConfigMap, type UserRecord } from '../global';
-import { toInt } from '../global/format';
+import { toInt } from '../lib/format';
 import { updateConfigs } from '../global/sync';
 import { getPref, setPref } from '../provider/appSettingProvider';
 import { useScreen, useScreenTimers } from '../toolkit';

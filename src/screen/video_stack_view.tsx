@@ -6,7 +6,7 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import type { ApiContext } from '../apiconnector/context';
 import { glob, useGlob, type VideoQueueItem } from '../global';
-import { textForm, textOf } from '../global/format';
+import { textForm, textOf } from '../lib/format';
 import { getVideoList, updateCoin } from '../global/sync';
 import { random } from '../platform/random';
 import { setPref } from '../provider/appSettingProvider';
@@ -14,7 +14,7 @@ import { AnimationController, useScreen, useScreenTimers } from '../toolkit';
 import { CoinAnimation, MyCoins, MyTitle } from '../widget';
 import { makeVideoPage, VideoViewWebViewScreen, type VideoAction, type VideoPage } from './video_view_webview';
 import './video_stack_view.css';
-import { decodeJson, isObject } from '../global/json';
+import { decodeJson, isObject } from '../lib/json';
 import { callMoneyApi } from '../global/money';
 
 export const FLIGHT_DELAY_MS = 2000;

@@ -5,7 +5,7 @@ import { createRef, useEffect, useReducer, useRef, useState, type RefObject } fr
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob, type VideoQueueItem } from '../global';
-import { textOf, toInt } from '../global/format';
+import { textOf, toInt } from '../lib/format';
 import { lang } from '../global/lang';
 import { getVideoList } from '../global/sync';
 import { random } from '../platform/random';
@@ -13,7 +13,7 @@ import { useHybridComposition, webView, type WebViewController, type WebViewSett
 import { useAppLifecycle, useBackKey, useScreen, useScreenTimers } from '../toolkit';
 import { assetUrl, MyButtonRound, mycolorglobal1, Spinner } from '../widget';
 import './video_view_webview.css';
-import { decodeJson, isObject } from '../global/json';
+import { decodeJson, isObject } from '../lib/json';
 
 /** What a page tells the queue: watched to the end, skipped, or not playable. */
 export type VideoAction = 'next' | 'nextskip' | 'nexterror';
