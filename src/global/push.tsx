@@ -5,7 +5,8 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { HtmlView as HtmlViewType } from '../platform/html';
-import { isWebAddress, openAddress } from '../platform/openAddress';
+import { isWebAddress } from '../lib/address';
+import { openAddress } from '../platform/openAddress';
 import type { NotificationChannel, PushMessage } from '../platform/push';
 import { showOverlay, type NavigatorModel, type OverlayHandle } from '../toolkit';
 import { Icon, mycolorglobal1, MyButtonRound, Spinner } from '../widget';

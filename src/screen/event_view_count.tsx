@@ -5,7 +5,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
-import { textOf } from '../lib/format';
+import { textOf, wholeNumber } from '../lib/format';
 import { decodeObject } from '../lib/json';
 import { updateCoin } from '../global/sync';
 import { HtmlView } from '../platform/html';
@@ -32,10 +32,7 @@ export function monthlyCount(data: string): number | null {
   const value = answer.counter_view_monthly;
   if (value === undefined || value === null) return null;
   // Digits only: "1.234" is a separator the service never sends here, so it counts as unreadable.
-  const text = textOf(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
+  return wholeNumber(textOf(value));
 }
 
 export function ViewCountScreen({ variant }: { variant: ViewCountPage }) {

@@ -12,7 +12,8 @@ import { updateCoin } from '../global/sync';
 import { apiContext } from '../apiconnector/screenContext';
 import { assetUrl, Icon, MyButtonRound, Spinner } from '../widget';
 import { _emailConfirmationCheck } from './home_email';
-import { memberId, quietly, readObject, type HomeModel } from './home_state';
+import { quietly } from '../lib/quietly';
+import { memberId, readObject, type HomeModel } from './home_state';
 
 /** Where the member stands in the seven-day cycle, from "api/get-daily-bonus". */
 export interface DailyBonus {

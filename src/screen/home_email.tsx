@@ -11,7 +11,8 @@ import { lang } from '../global/lang';
 import { endSession } from '../global/session';
 import { Form, useControllerText } from '../toolkit';
 import { assetUrl, Icon, MyButtonRound, MyTextFormField, mycolorglobal1 } from '../widget';
-import { memberId, quietly, readObject, type HomeModel } from './home_state';
+import { quietly } from '../lib/quietly';
+import { memberId, readObject, type HomeModel } from './home_state';
 
 /** An ordinary address: local part, "@", a domain with at least one dot, no blanks. */
 export function isValidEmail(text: string): boolean {

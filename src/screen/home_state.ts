@@ -47,7 +47,3 @@ export function readObject(data: unknown): Json | null {
   return typeof data === 'string' ? decodeObject(data) : null;
 }
 
-/** Runs a follow-up that nobody waits for, so that its failure stays quiet. */
-export function quietly(p: Promise<unknown>): void {
-  p.catch(() => {});
-}

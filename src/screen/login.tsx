@@ -13,7 +13,8 @@ import { setPref } from '../provider/appSettingProvider';
 import { settings } from '../settings';
 import { Form, useBackKey, useFormState, useScreen, useTextController, type ScreenHandle } from '../toolkit';
 import { Icon, MyPasswordFormField, MyTextFormField } from '../widget';
-import { closeKeyboard, isObject, readReply } from './session';
+import { decodeObject, isObject } from '../lib/json';
+import { closeKeyboard } from './session';
 import { SessionButton, SessionPage, SessionTitle } from './session_parts';
 import './login.css';
 
@@ -101,7 +102,7 @@ export function LoginScreen() {
       return;
     }
     // A "0" answer carries a fixed error text in `data`, which does not decode.
-    const reply = readReply(status.data);
+    const reply = decodeObject(status.data);
     if (reply && reply.error === true) {
       const message = messageText(reply.email) + messageText(reply.password);
       showSnackBarMessage(screen, message === '' ? texts.cannotLoginCekUserPass : message);

@@ -11,7 +11,7 @@ import { decodeObject } from '../lib/json';
 import { lang } from '../global/lang';
 import { followNotificationLink } from '../global/push';
 import { HtmlView } from '../platform/html';
-import { isWebAddress } from '../platform/openAddress';
+import { isWebAddress } from '../lib/address';
 import { AppSettingProvider, type NotificationRow } from '../provider/appSettingProvider';
 import type { ScreenHandle } from '../toolkit';
 import { Icon, MyButtonRound, Spinner } from '../widget';

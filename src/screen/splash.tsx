@@ -6,7 +6,7 @@ import { updateConfigs } from '../global/sync';
 import { getPref, setPref } from '../provider/appSettingProvider';
 import { useScreen, useScreenTimers } from '../toolkit';
 import { MyTitle } from '../widget';
-import { isObject, readReply } from './session';
+import { decodeObject, isObject } from '../lib/json';
 import './splash.css';
 
 // The logo's entrance lasts 10 ms and does not move it; the restore waits for it all the same.
@@ -14,7 +14,7 @@ const STEP_MS = 10;
 
 /** A stored configuration: an object of texts, or an empty map for anything else. */
 function storedConfig(text: string): ConfigMap {
-  const map = readReply(text);
+  const map = decodeObject(text);
   if (!map) return {};
   return Object.fromEntries(Object.entries(map).filter(([, v]) => typeof v === 'string')) as ConfigMap;
 }
@@ -59,7 +59,7 @@ export function SplashScreen() {
       if (userdata === null || userdata === 'null') {
         void setPref('userdata', null).catch(() => {});
       } else {
-        const user = readReply(userdata)?.user;
+        const user = decodeObject(userdata)?.user;
         if (isObject(user)) {
           glob.userData_glob = user as UserRecord;
           replaceWith('toHome');

@@ -5,7 +5,7 @@ import { createRef, useEffect, useReducer, useRef, useState, type RefObject } fr
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob, type VideoQueueItem } from '../global';
-import { textOf, toInt } from '../lib/format';
+import { textOf, toInt, wholeNumber } from '../lib/format';
 import { lang } from '../global/lang';
 import { getVideoList } from '../global/sync';
 import { random } from '../platform/random';
@@ -99,13 +99,6 @@ function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
 function decode(text: string): unknown {
   const d = decodeJson(text);
   return d.ok ? d.value : undefined;
-}
-
-/** A multiplier is written as a plain whole number; unlike amounts, "." is no thousands dot here. */
-function wholeNumber(text: string): number | null {
-  if (!/^[+-]?\d+$/.test(text.trim())) return null;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 const heightOf = (text: string) => {
@@ -223,6 +216,7 @@ export function VideoViewWebViewScreen({ page }: { page: VideoPage }) {
         s[key] = 0;
         continue;
       }
+      // A multiplier is a plain whole number; unlike amounts, "." is no thousands dot here.
       const n = wholeNumber(textOf(reply[key]));
       if (n === null) break;
       s[key] = n;
