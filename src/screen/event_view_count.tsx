@@ -12,6 +12,7 @@ import { HtmlView } from '../platform/html';
 import { settings } from '../settings';
 import { useAppLifecycle } from '../toolkit';
 import { _mybuttontitle, MyAnimatedContainer } from '../widget';
+import { quietly } from '../lib/quietly';
 import { BannerFrame, useFadeVisibility } from './contest_frame';
 import './event_view_count.css';
 
@@ -70,7 +71,7 @@ export function ViewCountScreen({ variant }: { variant: ViewCountPage }) {
   async function openRanking({ refresh }: { refresh: boolean }) {
     await screen.pushNamed('toEventViewCountRank');
     if (!refresh || !screen.mounted) return;
-    updateCoin(apiContext(screen)).catch(() => {});
+    quietly(updateCoin(apiContext(screen)));
     rebuild();
   }
 

@@ -210,7 +210,7 @@ function ChangeEmailDialog({ home, close }: { home: HomeModel; close: (address?:
         />
         <p className="home-email-warning">{t.warningChangeEmail}</p>
         <div className="home-dialog-row">
-          <div style={{ flex: 2 }}>{submitting ? <div style={{ height: 70 }} /> : <MyButtonRound label={<span className="home-button-label">{t.changeEmailResend}</span>} padding={ROW_FIRST} onTap={() => void onSubmit().catch(() => {})} />}</div>
+          <div style={{ flex: 2 }}>{submitting ? <div style={{ height: 70 }} /> : <MyButtonRound label={<span className="home-button-label">{t.changeEmailResend}</span>} padding={ROW_FIRST} onTap={() => quietly(onSubmit())} />}</div>
           <div style={{ flex: 1 }}>
             <MyButtonRound label={<span className="home-button-label">{t.cancel}</span>} color={mycolorglobal1} background="#ffffff" padding={ROW_SECOND} onTap={() => close()} />
           </div>

@@ -14,6 +14,7 @@ import { settings } from '../settings';
 import { Form, useBackKey, useFormState, useScreen, useTextController, type ScreenHandle } from '../toolkit';
 import { Icon, MyPasswordFormField, MyTextFormField } from '../widget';
 import { decodeObject, isObject } from '../lib/json';
+import { quietly } from '../lib/quietly';
 import { closeKeyboard } from './session';
 import { SessionButton, SessionPage, SessionTitle } from './session_parts';
 import './login.css';
@@ -46,11 +47,11 @@ export function LoginScreen() {
       const v = await appVersion().get();
       if (live) setVersion(v);
     };
-    void _getPackageInfo().catch(() => {});
+    quietly(_getPackageInfo());
     // Whoever reaches this screen is not logged in, now or at the next start, until a login
     // stores "1"; until then pushed messages refresh nothing.
     glob.isLogin_glob = false;
-    void setPref('isLogin_glob', '0').catch(() => {});
+    quietly(setPref('isLogin_glob', '0'));
     _checkLogoutMessage();
     return () => {
       live = false;
@@ -134,7 +135,7 @@ export function LoginScreen() {
     if (record.myreferral === undefined || record.myreferral === null) {
       // Not waited for: the spinner goes at once; only a "SUCCESS" from the form logs in.
       void screen.pushNamed<string>('toReferralForm').then((result) => {
-        if (result === 'SUCCESS') void completion(record).catch(() => {});
+        if (result === 'SUCCESS') quietly(completion(record));
       });
       return;
     }
@@ -219,7 +220,7 @@ export function LoginScreen() {
         <div style={{ height: width * 0.05 }} />
         <div className="login-links">
           {_buttonForgotPassword()}
-          <button type="button" className="session-link" onClick={() => void _buttonPrivacyPolicy().catch(() => {})}>
+          <button type="button" className="session-link" onClick={() => quietly(_buttonPrivacyPolicy())}>
             {t.privacyPolicy}
           </button>
         </div>

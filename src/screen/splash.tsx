@@ -7,6 +7,7 @@ import { getPref, setPref } from '../provider/appSettingProvider';
 import { useScreen, useScreenTimers } from '../toolkit';
 import { MyTitle } from '../widget';
 import { decodeObject, isObject } from '../lib/json';
+import { quietly } from '../lib/quietly';
 import './splash.css';
 
 // The logo's entrance lasts 10 ms and does not move it; the restore waits for it all the same.
@@ -57,7 +58,7 @@ export function SplashScreen() {
       glob.mystatusqualifygetcoin_glob = ((await getPref('mystatusqualifygetcoin_glob')) ?? '0') === '1';
       glob.config_glob = storedConfig((await getPref('config_glob')) ?? '{}');
       if (userdata === null || userdata === 'null') {
-        void setPref('userdata', null).catch(() => {});
+        quietly(setPref('userdata', null));
       } else {
         const user = decodeObject(userdata)?.user;
         if (isObject(user)) {

@@ -16,6 +16,7 @@ import { makeVideoPage, VideoViewWebViewScreen, type VideoAction, type VideoPage
 import './video_stack_view.css';
 import { decodeJson, isObject } from '../lib/json';
 import { callMoneyApi } from '../global/money';
+import { quietly } from '../lib/quietly';
 
 export const FLIGHT_DELAY_MS = 2000;
 export const COIN_STEP_MS = 50;
@@ -102,7 +103,7 @@ export function VideoStackViewScreen() {
       await getVideoList(context());
       link = pickNext(glob.videolist_glob);
     }
-    setPref('videolist_glob', JSON.stringify(glob.videolist_glob)).catch(() => {});
+    quietly(setPref('videolist_glob', JSON.stringify(glob.videolist_glob)));
     return link ?? '';
   }
 
