@@ -83,10 +83,8 @@ export class AppSettingProvider {
 const USERDATA = 'userdata';
 const TOKEN_KEY = 'userdata.token';
 
-type Json = JsonObject;
-
 /** The `success` object of the answer's user record, when there is one. */
-function successOf(answer: Json | null): Json | null {
+function successOf(answer: JsonObject | null): JsonObject | null {
   const user = answer?.user;
   return isObject(user) && isObject(user.success) ? user.success : null;
 }
