@@ -53,6 +53,21 @@ export default tseslint.config(
     },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
+  // The bottom layer knows nothing of the app, not even the screen texts; every layer may use it.
+  {
+    files: ['src/lib/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: ['platform', 'toolkit', 'provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main', 'testing', 'settings'].map((dir) => ({
+            group: [`**/${dir}/*`, `**/${dir}`],
+            message: 'src/lib/ must not import the app',
+          })),
+        },
+      ],
+    },
+  },
   layer(['src/platform/**'], ['toolkit', 'provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
   layer(['src/toolkit/**'], ['provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
   layer(['src/provider/**'], ['toolkit', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),

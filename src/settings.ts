@@ -1,6 +1,8 @@
 // Every address the app uses. Build-time defaults (VITE_*), overridden at start-up by a
 // settings.json served beside index.html, so one build can be pointed at any service.
 
+import { isObject } from './lib/json';
+
 export interface Settings {
   /** Service base address; request paths such as "api/log-api" are appended. Ends in "/dashboard/". */
   serviceBase: string;
@@ -65,15 +67,14 @@ const stringKeys = [
 
 /** Applies the known keys of an override object; unknown keys and wrong types are ignored. */
 export function applySettings(raw: unknown): void {
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('settings.json is not an object');
-  const o = raw as Record<string, unknown>;
-  for (const k of stringKeys) if (typeof o[k] === 'string') (settings as unknown as Record<string, string>)[k] = o[k] as string;
-  const map = o.videoPageMap;
-  if (map && typeof map === 'object' && !Array.isArray(map)) {
+  if (!isObject(raw)) throw new Error('settings.json is not an object');
+  for (const k of stringKeys) if (typeof raw[k] === 'string') (settings as unknown as Record<string, string>)[k] = raw[k] as string;
+  const map = raw.videoPageMap;
+  if (isObject(map)) {
     settings.videoPageMap = Object.fromEntries(Object.entries(map).filter(([, v]) => typeof v === 'string')) as Record<string, string>;
   }
-  const fb = o.firebase;
-  if (fb && typeof fb === 'object' && !Array.isArray(fb)) settings.firebase = fb as Record<string, string>;
+  const fb = raw.firebase;
+  if (isObject(fb)) settings.firebase = fb as Record<string, string>;
 }
 
 /** Reads settings.json beside index.html. A missing or malformed file keeps the defaults. */

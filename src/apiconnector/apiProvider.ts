@@ -2,7 +2,8 @@
 // every outcome to a Status and ends a session the service no longer accepts.
 
 import { glob } from '../global';
-import { decodeJson, isObject } from '../global/json';
+import { decodeJson, isObject } from '../lib/json';
+import { quietly } from '../lib/quietly';
 import { endSession } from '../global/session';
 import { appStore } from '../platform/appStore';
 import { appVersion } from '../platform/appVersion';
@@ -87,9 +88,6 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   if (ASCII_NAMES.has(charset)) return isoLatin1(bytes).replace(/[\u0080-\u00ff]/g, '\ufffd');
   return isoLatin1(bytes);
 }
-
-// A stored-login clear or a navigation that is not waited for must not surface as an unhandled error.
-const quietly = (p: Promise<unknown>) => void p.catch(() => {});
 
 export class ApiProvider {
   /**

@@ -7,7 +7,8 @@ import { ApiProvider, type Status } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import type { ScreenHandle } from '../toolkit';
 import { glob } from './index';
-import { decodeObject } from './json';
+import { decodeObject } from '../lib/json';
+import { quietly } from '../lib/quietly';
 import { updateCoin } from './sync';
 
 export interface MoneyRequestOptions {
@@ -34,15 +35,6 @@ export function refreshAfterLostAnswer(screen: ScreenHandle, refresh?: () => unk
   if (!glob.userData_glob || glob.isLoggedOut_glob) return;
   // A closed screen's context would act on whatever screen is on top now.
   const context = screen.mounted ? apiContext(screen) : null;
-  void quietly(() => updateCoin(context));
-  if (screen.mounted && refresh) void quietly(refresh);
-}
-
-/** Runs a refresh nobody waits for; a failed one leaves the screen as it was. */
-async function quietly(run: () => unknown): Promise<void> {
-  try {
-    await run();
-  } catch {
-    // Shown values stay as they were.
-  }
+  quietly(() => updateCoin(context));
+  if (screen.mounted && refresh) quietly(refresh);
 }

@@ -5,10 +5,12 @@
 import { mdiAlertCircleOutline } from '@mdi/js';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { HtmlView as HtmlViewType } from '../platform/html';
-import { isWebAddress, openAddress } from '../platform/openAddress';
+import { isWebAddress } from '../lib/address';
+import { openAddress } from '../platform/openAddress';
 import type { NotificationChannel, PushMessage } from '../platform/push';
 import { showOverlay, type NavigatorModel, type OverlayHandle } from '../toolkit';
 import { Icon, MyButtonRound, Spinner } from '../widget';
+import { quietly } from '../lib/quietly';
 import { lang } from './lang';
 import { pushService } from './pushService';
 import { checkNewNotification } from './sync';
@@ -64,7 +66,7 @@ export async function followNotificationLink(address: string, navigator: Navigat
 }
 
 function followQuietly(address: string): void {
-  void followNotificationLink(address).catch(() => {});
+  quietly(followNotificationLink(address));
 }
 
 /** The slide of one card: in at once, out in time to be gone when the overlay removes it. */
@@ -153,7 +155,7 @@ export function showOpenedCard(message: PushMessage, urlImage: string): OverlayH
 }
 
 function refresh(): void {
-  void checkNewNotification().catch(() => {});
+  quietly(checkNewNotification());
 }
 
 /** A message that arrives while the app is in the foreground. */

@@ -5,15 +5,13 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import type { ApiContext } from '../apiconnector/context';
 import { AppSettingProvider, setPref, type NotificationRowArgs } from '../provider/appSettingProvider';
 import { settings } from '../settings';
-import { textOf, toInt } from './format';
+import { textOf, toInt, wholeNumber } from '../lib/format';
 import { glob } from './index';
 import type { ConfigMap, VideoQueueItem } from './types';
-import { isObject } from './json';
+import { isObject } from '../lib/json';
+import { quietly } from '../lib/quietly';
 
 type Context = ApiContext | null | undefined;
-
-// Writes that nobody waits for must not surface as unhandled errors.
-const quietly = (p: Promise<unknown>) => void p.catch(() => {});
 
 /** The body of a reply as JSON; throws when it is not (a failed request carries a fixed error text). */
 function decode(data: string): unknown {
@@ -112,10 +110,8 @@ export interface NotificationRowResult {
 
 /** A notification's id as the decimal text of a whole number; null when it is none ("", "1.5", "7a", missing). */
 function notificationId(value: unknown): string | null {
-  const text = textOf(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? String(n) : null;
+  const n = wholeNumber(textOf(value));
+  return n === null ? null : String(n);
 }
 
 /**

@@ -2,6 +2,7 @@ import { glob } from '../global';
 import { pushService } from '../global/pushService';
 import { _firebaseMessagingBackgroundHandler, _firebaseMessagingForegroundHandler, _firebaseMessagingForegroundHandlerOpenApp, NOTIFICATION_CHANNEL } from '../global/push';
 import { createSoundPlayer } from '../platform/sound';
+import { quietly } from '../lib/quietly';
 
 /**
  * Push service and sound start-up, alongside the first screen. A failing step (no network for
@@ -14,8 +15,8 @@ export async function initLain2(): Promise<void> {
     const player = createSoundPlayer();
     glob.audioPlayer_glob = player;
     // The second source replaces the first: the shared player holds the notification sound.
-    void player.setSource('audio/coin_sound.mp3').catch(() => {});
-    void player.setSource('audio/notification.mp3').catch(() => {});
+    quietly(player.setSource('audio/coin_sound.mp3'));
+    quietly(player.setSource('audio/notification.mp3'));
     push.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
     push.onForegroundMessage(_firebaseMessagingForegroundHandler);
     push.onMessageOpenedApp(_firebaseMessagingForegroundHandlerOpenApp);

@@ -9,6 +9,7 @@ import { choosePlatform } from '../platform/select';
 import { MyRouter } from '../router';
 import { loadSettings } from '../settings';
 import { lockPortrait, pressBackKey, setAppVisible, takeBackKeyFromPlatform } from '../toolkit';
+import { quietly } from '../lib/quietly';
 import { initLain2 } from './initLain2';
 import { MyApp } from './MyApp';
 import { StorageError } from './StorageError';
@@ -36,7 +37,7 @@ export async function main(root: Root = createRoot(document.getElementById('root
     const [login, daily, update, reff, all, admin, coin] = await Promise.all(
       ['isLogin_glob', 'ctrNotifDaily_glob', 'ctrNotifUpdate_glob', 'ctrNotifReff_glob', 'ctrNotifAll_glob', 'ctrMessageAdmin_glob', 'mycurrentcoin_glob'].map((k) => {
         const read = getPref(k);
-        if (k === 'isLogin_glob') read.then((v) => v === '1' && MyRouter.preload('toHome')).catch(() => {});
+        if (k === 'isLogin_glob') quietly(read.then((v) => v === '1' && MyRouter.preload('toHome')));
         return read;
       }),
     );

@@ -32,11 +32,6 @@ export function classifyAddress(address: string): { kind: AddressKind; href: str
   }
 }
 
-/** Whether the address is an http(s) address (images from the service are taken only so). */
-export function isWebAddress(address: string): boolean {
-  return classifyAddress(address)?.kind === 'web';
-}
-
 export const browserOpener: AddressOpener = {
   async openWeb(href) {
     window.open(href, '_blank', 'noopener,noreferrer');

@@ -2,6 +2,7 @@
 // Firebase web configuration, so it stays out of the first-load bundle. The web SDK keeps no
 // platform parts apart: a web notification stands for the message's Android part.
 
+import { isObject, stringOrUndefined as text } from '../lib/json';
 import type { NotificationChannel, PushHandler, PushMessage, PushService } from './push';
 import { dispatch } from './push.shared';
 
@@ -24,9 +25,6 @@ async function loadSdk(): Promise<FirebaseSdk> {
     onMessage: (m, next) => messaging.onMessage(m as Parameters<typeof messaging.onMessage>[0], next),
   };
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 /** A payload of the web SDK (or of its service worker's click message) as the app's model. */
 export function fromFirebasePayload(payload: unknown): PushMessage {

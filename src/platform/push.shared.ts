@@ -1,9 +1,7 @@
 // Helpers shared by the push services.
 
+import { isObject, stringOrUndefined as text } from '../lib/json';
 import type { PushHandler, PushMessage } from './push';
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 /**
  * A message as the app's model from whatever arrived: only text fields are kept, data values

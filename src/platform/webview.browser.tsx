@@ -5,7 +5,8 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { settings } from '../settings';
-import { isWebAddress, scriptResultText, type WebViewController, type WebViewProps } from './webview';
+import { isWebAddress } from '../lib/address';
+import { scriptResultText, type WebViewController, type WebViewProps } from './webview';
 
 export interface FrameTarget {
   src: string;

@@ -8,7 +8,8 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
 import { isAppInFront, onAppFrontChange } from './app.native';
-import { isWebAddress, type WebViewController, type WebViewProps, type WebViewSettings } from './webview';
+import { isWebAddress } from '../lib/address';
+import type { WebViewController, WebViewProps, WebViewSettings } from './webview';
 
 export interface Rect {
   x: number;

@@ -39,16 +39,6 @@ export interface WebViewProps {
 
 export type WebViewComponent = ComponentType<WebViewProps>;
 
-/** Only web addresses are loaded: a link from the service must not open files, apps or scripts. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** The JSON text of a script's value, as a native web view hands it back. */
 export function scriptResultText(value: unknown): string {
   if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return 'null';

@@ -1,5 +1,6 @@
 // Reads and writes of the local store: preferences in GlobalCache, the notification cache.
 
+import { decodeObject, isObject, type JsonObject } from '../lib/json';
 import { protectedStorage } from '../platform/protectedStorage';
 import { DatabaseProvider } from './databaseProvider';
 import type { SqlValue } from './driver';
@@ -82,30 +83,15 @@ export class AppSettingProvider {
 const USERDATA = 'userdata';
 const TOKEN_KEY = 'userdata.token';
 
-type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function parseObject(text: string): Json | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return isObject(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The `success` object of the answer's user record, when there is one. */
-function successOf(answer: Json | null): Json | null {
+function successOf(answer: JsonObject | null): JsonObject | null {
   const user = answer?.user;
   return isObject(user) && isObject(user.success) ? user.success : null;
 }
 
 async function writeUserdata(value: string | null): Promise<void> {
   const store = protectedStorage();
-  const answer = value === null ? null : parseObject(value);
+  const answer = value === null ? null : decodeObject(value);
   const success = successOf(answer);
   const token = success?.token;
   if (answer && success && token !== undefined && token !== null && token !== '') {
@@ -126,7 +112,7 @@ async function writeUserdata(value: string | null): Promise<void> {
 async function readUserdata(): Promise<string | null> {
   const text = await new AppSettingProvider().getGlobal(USERDATA);
   if (text === null) return null;
-  const answer = parseObject(text);
+  const answer = decodeObject(text);
   const success = successOf(answer);
   // A row written before tokens moved out still holds its own; it is moved at the next write.
   if (!answer || !success || (typeof success.token === 'string' && success.token !== '')) return text;

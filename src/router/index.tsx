@@ -4,6 +4,7 @@ import { glob } from '../global';
 import { lang } from '../global/lang';
 import './router.css';
 import { updateConfigs } from '../global/sync';
+import { quietly } from '../lib/quietly';
 
 // The one table that turns a route name into a screen. Screens take no arguments (they read
 // the global values) and are loaded on first use, so the first screen's code is all that
@@ -151,7 +152,7 @@ function pageRoute(settings: RouteSettings, r: Row): PageRoute {
 export const MyRouter = {
   generateRoute(settings: RouteSettings): PageRoute | null {
     // Every navigation refreshes the configuration, also one to a name that opens nothing.
-    updateConfigs().catch(() => {});
+    quietly(updateConfigs());
     const r = rows.find((x) => x.name === settings.name);
     return r ? pageRoute(settings, r) : null;
   },
@@ -159,7 +160,7 @@ export const MyRouter = {
   /** Starts loading a screen's code ahead of its navigation (the first screen at start-up). */
   preload(name: string): void {
     const r = rows.find((x) => x.name === name);
-    if (r) loadScreen(r.load).promise.catch(() => {});
+    if (r) quietly(loadScreen(r.load).promise);
   },
 
   /** The route names in table order, with their fade-in (tests and diagnostics). */

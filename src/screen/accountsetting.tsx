@@ -7,8 +7,9 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob } from '../global';
 import { showNotification } from '../global/dialogs';
-import { textOf } from '../global/format';
-import { decodeJson, isObject } from '../global/json';
+import { textOf } from '../lib/format';
+import { decodeJson, isObject } from '../lib/json';
+import { quietly } from '../lib/quietly';
 import { lang } from '../global/lang';
 import { endSession } from '../global/session';
 import { googleSignIn, signOutIfSignedIn } from '../platform/googleSignIn';
@@ -18,8 +19,6 @@ import './accountsetting.css';
 
 export const RESULT_LOGOUT = 'logout';
 export const RESULT_DELETED = 'Account Deleted';
-
-const quietly = (p: Promise<unknown>) => void p.catch(() => {});
 
 /** The avatar's letters: the name's first two characters upper-cased ("jo…" → "JO"). */
 export function avatarLetters(name: string): string {

@@ -4,8 +4,8 @@
 import { useState } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
-import { textForm } from '../global/format';
-import { decodeObject } from '../global/json';
+import { textForm } from '../lib/format';
+import { decodeObject } from '../lib/json';
 import { lang } from '../global/lang';
 import { updateCoin } from '../global/sync';
 import { useScreen } from '../toolkit';

@@ -4,8 +4,8 @@
 
 import { useRef, useState, type ReactNode } from 'react';
 import { useGlob } from '../global';
-import { textOf, toInt } from '../global/format';
-import { decodeObject, isObject } from '../global/json';
+import { textOf, toInt } from '../lib/format';
+import { decodeObject, isObject } from '../lib/json';
 import { lang } from '../global/lang';
 import { useScreen, useScreenTimers } from '../toolkit';
 import { FRAME_FADE_MS, MyButtonRound, Spinner } from '../widget';

@@ -5,11 +5,11 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
-import { textForm, textOf } from '../global/format';
+import { textForm, textOf } from '../lib/format';
 import { lang } from '../global/lang';
 import { useScreen, useScreenTimers } from '../toolkit';
 import { ScreenFrame, Spinner, useRowSlices } from '../widget';
-import { decodeJson, isObject } from '../global/json';
+import { decodeJson, isObject } from '../lib/json';
 import { WatchAdsOffer } from './watch_ads';
 import './coin_history.css';
 

@@ -1,8 +1,8 @@
 // What the contest screens share: the top-N list, the ends-in text and the ticket count.
 
 import type { ReactNode } from 'react';
-import { textOf, toInt } from '../global/format';
-import { isObject } from '../global/json';
+import { groupDigits, textOf, toInt } from '../lib/format';
+import { isObject } from '../lib/json';
 import { Spinner } from '../widget';
 
 export type Row = Record<string, unknown>;
@@ -35,12 +35,6 @@ export function endsInText(endsin: string, words: { prefix: string; day: string;
   return words.prefix + days + words.day + hours + words.hour;
 }
 
-/** Groups a whole number by threes with ","; 0 → "0". */
-export function groupThousands(n: number): string {
-  const digits = Math.abs(n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return n < 0 ? `-${digits}` : digits;
-}
-
 /**
  * A ticket count or prize as the contest pages write it: "#,###" with "," kept (1250 → "1,250").
  * Absent counts as 0; a value that is no whole number is shown as received.
@@ -48,7 +42,7 @@ export function groupThousands(n: number): string {
 export function formatTickets(value: unknown): string {
   if (value === undefined || value === null) return '0';
   const n = toInt(value);
-  return n === null ? textOf(value) : groupThousands(n);
+  return n === null ? textOf(value) : groupDigits(n, ',');
 }
 
 export interface TopNListProps {

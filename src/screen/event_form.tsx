@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from 'react';
 import { showNotification, showSnackBarMessage } from '../global/dialogs';
-import { isObject } from '../global/json';
+import { isObject } from '../lib/json';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useTextController } from '../toolkit';

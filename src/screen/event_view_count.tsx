@@ -5,13 +5,14 @@ import { useEffect, useReducer, useState } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
-import { textOf } from '../global/format';
-import { decodeObject } from '../global/json';
+import { textOf, wholeNumber } from '../lib/format';
+import { decodeObject } from '../lib/json';
 import { updateCoin } from '../global/sync';
 import { HtmlView } from '../platform/html';
 import { settings } from '../settings';
 import { useAppLifecycle } from '../toolkit';
 import { _mybuttontitle, MyAnimatedContainer } from '../widget';
+import { quietly } from '../lib/quietly';
 import { BannerFrame, useFadeVisibility } from './contest_frame';
 import './event_view_count.css';
 
@@ -32,10 +33,7 @@ export function monthlyCount(data: string): number | null {
   const value = answer.counter_view_monthly;
   if (value === undefined || value === null) return null;
   // Digits only: "1.234" is a separator the service never sends here, so it counts as unreadable.
-  const text = textOf(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
+  return wholeNumber(textOf(value));
 }
 
 export function ViewCountScreen({ variant }: { variant: ViewCountPage }) {
@@ -73,7 +71,7 @@ export function ViewCountScreen({ variant }: { variant: ViewCountPage }) {
   async function openRanking({ refresh }: { refresh: boolean }) {
     await screen.pushNamed('toEventViewCountRank');
     if (!refresh || !screen.mounted) return;
-    updateCoin(apiContext(screen)).catch(() => {});
+    quietly(updateCoin(apiContext(screen)));
     rebuild();
   }
 

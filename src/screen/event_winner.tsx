@@ -6,7 +6,7 @@ import { mdiCash, mdiNoteTextOutline, mdiTrophy } from '@mdi/js';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { useGlob } from '../global';
-import { textOf } from '../global/format';
+import { textOf } from '../lib/format';
 import { lang } from '../global/lang';
 import { updateCoin } from '../global/sync';
 import { _mybuttontitle, Icon } from '../widget';

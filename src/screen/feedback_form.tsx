@@ -6,7 +6,7 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
 import { showNotification, showSnackBarMessage } from '../global/dialogs';
-import { isObject } from '../global/json';
+import { isObject } from '../lib/json';
 import { lang } from '../global/lang';
 import { Form, useFormState, useTextController } from '../toolkit';
 import { _mybuttontitle, MyTextFormField } from '../widget';

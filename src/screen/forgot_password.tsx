@@ -6,7 +6,8 @@ import { showNotification } from '../global/dialogs';
 import { lang } from '../global/lang';
 import { useScreen, useTextController } from '../toolkit';
 import { Icon, MyTextFormField } from '../widget';
-import { closeKeyboard, readReply } from './session';
+import { decodeObject } from '../lib/json';
+import { closeKeyboard } from './session';
 import { SessionBackButton, SessionButton, SessionPage, SessionTitle } from './session_parts';
 import './forgot_password.css';
 
@@ -26,7 +27,7 @@ export function ForgotPasswordScreen() {
       body: { email: emailController.text },
       context: apiContext(screen),
     });
-    const error = readReply(status.data)?.error;
+    const error = decodeObject(status.data)?.error;
     if (error === true) {
       await showNotification(texts.pleaseCheckEmail, screen);
     } else if (error === false) {

@@ -3,7 +3,9 @@ import { mdiBellOutline, mdiCashMultiple, mdiCog, mdiNoteTextOutline } from '@md
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob, type ConfigMap, type UserRecord } from '../global';
 import { showNotification } from '../global/dialogs';
-import { textOf, toInt } from '../global/format';
+import { textOf, toInt } from '../lib/format';
+import { isObject } from '../lib/json';
+import { quietly } from '../lib/quietly';
 import { lang } from '../global/lang';
 import { pushService } from '../global/pushService';
 import { updateCoin, updateConfigs, updateFirebaseToken } from '../global/sync';
@@ -15,7 +17,7 @@ import { settings } from '../settings';
 import { DEFAULT_ROUTE, useAppLifecycle, useBackKey, useScreen, useScreenTimers, type AppLifecycleState } from '../toolkit';
 import { assetUrl, Icon, MyAnimatedContainer, MyCoins, MyTitle, myMainContainer } from '../widget';
 import { _coinBonusCheck } from './home_bonus';
-import { HomeModel, quietly, readObject } from './home_state';
+import { HomeModel, readObject } from './home_state';
 import './home.css';
 
 const DAY_MS = 86_400_000;
@@ -233,7 +235,7 @@ export function HomeScreen() {
       }
     } else {
       const record = readObject(stored)?.user;
-      if (typeof record === 'object' && record !== null && !Array.isArray(record)) {
+      if (isObject(record)) {
         const userRecord = record as UserRecord;
         glob.userData_glob = userRecord;
         quietly(settleTopic(() => push.subscribeToTopic(topicFor(userRecord)), (ms) => timers.wait(ms)));

@@ -5,14 +5,15 @@ import { useState } from 'react';
 import { mdiAlertCircleOutline, mdiClose } from '@mdi/js';
 import { glob, useGlob } from '../global';
 import { showSnackBarMessage } from '../global/dialogs';
-import { textOf } from '../global/format';
+import { textOf } from '../lib/format';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { updateCoin } from '../global/sync';
 import { apiContext } from '../apiconnector/screenContext';
 import { assetUrl, Icon, MyButtonRound, Spinner } from '../widget';
 import { _emailConfirmationCheck } from './home_email';
-import { memberId, quietly, readObject, type HomeModel } from './home_state';
+import { quietly } from '../lib/quietly';
+import { memberId, readObject, type HomeModel } from './home_state';
 
 /** Where the member stands in the seven-day cycle, from "api/get-daily-bonus". */
 export interface DailyBonus {

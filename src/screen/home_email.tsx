@@ -6,12 +6,13 @@ import { useRef, useState } from 'react';
 import { mdiEmailOutline } from '@mdi/js';
 import { glob, useGlob } from '../global';
 import { showNotification } from '../global/dialogs';
-import { textOf } from '../global/format';
+import { textOf } from '../lib/format';
 import { lang } from '../global/lang';
 import { endSession } from '../global/session';
 import { Form, useControllerText } from '../toolkit';
 import { assetUrl, Icon, MyButtonRound, MyTextFormField } from '../widget';
-import { memberId, quietly, readObject, type HomeModel } from './home_state';
+import { memberId, readObject, type HomeModel } from './home_state';
+import { quietly } from '../lib/quietly';
 
 /** An ordinary address: local part, "@", a domain with at least one dot, no blanks. */
 export function isValidEmail(text: string): boolean {
@@ -209,7 +210,7 @@ function ChangeEmailDialog({ home, close }: { home: HomeModel; close: (address?:
         />
         <p className="home-email-warning">{t.warningChangeEmail}</p>
         <div className="home-dialog-row">
-          <div style={{ flex: 2 }}>{submitting ? <div style={{ height: 70 }} /> : <MyButtonRound label={<span className="home-button-label">{t.changeEmailResend}</span>} padding={ROW_FIRST} onTap={() => void onSubmit().catch(() => {})} />}</div>
+          <div style={{ flex: 2 }}>{submitting ? <div style={{ height: 70 }} /> : <MyButtonRound label={<span className="home-button-label">{t.changeEmailResend}</span>} padding={ROW_FIRST} onTap={() => quietly(onSubmit())} />}</div>
           <div style={{ flex: 1 }}>
             <MyButtonRound label={<span className="home-button-label">{t.cancel}</span>} color="var(--accent)" background="#ffffff" padding={ROW_SECOND} onTap={() => close()} />
           </div>

@@ -4,11 +4,9 @@
 import { ApiProvider, type CallApiOptions, type Status } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
-import { textOf } from '../global/format';
+import { textOf } from '../lib/format';
 import { FormState, TextController, type ScreenHandle } from '../toolkit';
-import { decodeObject } from '../global/json';
-
-type Json = Record<string, unknown>;
+import { decodeObject, type JsonObject } from '../lib/json';
 
 export class HomeModel {
   /** A claimed daily bonus waits for its notice at the next return to the foreground. */
@@ -43,11 +41,7 @@ export function memberId(): string | null {
 }
 
 /** A reply decoded as a JSON object; null for a fixed error text, broken JSON or a non-object. */
-export function readObject(data: unknown): Json | null {
+export function readObject(data: unknown): JsonObject | null {
   return typeof data === 'string' ? decodeObject(data) : null;
 }
 
-/** Runs a follow-up that nobody waits for, so that its failure stays quiet. */
-export function quietly(p: Promise<unknown>): void {
-  p.catch(() => {});
-}

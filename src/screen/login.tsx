@@ -13,7 +13,9 @@ import { setPref } from '../provider/appSettingProvider';
 import { settings } from '../settings';
 import { Form, useBackKey, useFormState, useScreen, useTextController, type ScreenHandle } from '../toolkit';
 import { Icon, MyPasswordFormField, MyTextFormField } from '../widget';
-import { closeKeyboard, isObject, readReply } from './session';
+import { decodeObject, isObject } from '../lib/json';
+import { quietly } from '../lib/quietly';
+import { closeKeyboard } from './session';
 import { SessionButton, SessionPage, SessionTitle } from './session_parts';
 import './login.css';
 
@@ -45,11 +47,11 @@ export function LoginScreen() {
       const v = await appVersion().get();
       if (live) setVersion(v);
     };
-    void _getPackageInfo().catch(() => {});
+    quietly(_getPackageInfo());
     // Whoever reaches this screen is not logged in, now or at the next start, until a login
     // stores "1"; until then pushed messages refresh nothing.
     glob.isLogin_glob = false;
-    void setPref('isLogin_glob', '0').catch(() => {});
+    quietly(setPref('isLogin_glob', '0'));
     _checkLogoutMessage();
     return () => {
       live = false;
@@ -101,7 +103,7 @@ export function LoginScreen() {
       return;
     }
     // A "0" answer carries a fixed error text in `data`, which does not decode.
-    const reply = readReply(status.data);
+    const reply = decodeObject(status.data);
     if (reply && reply.error === true) {
       const message = messageText(reply.email) + messageText(reply.password);
       showSnackBarMessage(screen, message === '' ? texts.cannotLoginCekUserPass : message);
@@ -133,7 +135,7 @@ export function LoginScreen() {
     if (record.myreferral === undefined || record.myreferral === null) {
       // Not waited for: the spinner goes at once; only a "SUCCESS" from the form logs in.
       void screen.pushNamed<string>('toReferralForm').then((result) => {
-        if (result === 'SUCCESS') void completion(record).catch(() => {});
+        if (result === 'SUCCESS') quietly(completion(record));
       });
       return;
     }
@@ -218,7 +220,7 @@ export function LoginScreen() {
         <div style={{ height: width * 0.05 }} />
         <div className="login-links">
           {_buttonForgotPassword()}
-          <button type="button" className="session-link" onClick={() => void _buttonPrivacyPolicy().catch(() => {})}>
+          <button type="button" className="session-link" onClick={() => quietly(_buttonPrivacyPolicy())}>
             {t.privacyPolicy}
           </button>
         </div>

@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { glob } from '../global';
 import { showNotification } from '../global/dialogs';
-import { textOf } from '../global/format';
+import { textOf } from '../lib/format';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';

@@ -7,8 +7,9 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, type AdminMessage } from '../global';
 import { showSnackBarMessage } from '../global/dialogs';
-import { textOf } from '../global/format';
-import { decodeJson, isObject } from '../global/json';
+import { textOf } from '../lib/format';
+import { decodeJson, isObject } from '../lib/json';
+import { quietly } from '../lib/quietly';
 import { lang } from '../global/lang';
 import { setPref } from '../provider/appSettingProvider';
 import { useScreen, useScreenTimers, type AppLifecycleState } from '../toolkit';
@@ -18,8 +19,6 @@ import './messages.css';
 export const START_DELAY_MS = 10;
 export const MAX_MESSAGE_LENGTH = 240;
 const MAX_LINES = 5;
-
-const quietly = (p: Promise<unknown>) => void p.catch(() => {});
 
 /** "2024-01-31 08:05:59" → "2024-01-31 08:05". */
 export function chatTime(created: string): string {

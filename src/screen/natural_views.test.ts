@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserRandom, createFakeRandom } from '../platform/random';
-import { buildCostTable, formatGrouped0, getCoinValue, makePlan, planText, planTotal, roundHalfAwayFromZero, sliderPositionFor, startPosition, wholeNumber } from './natural_views';
+import { buildCostTable, formatGrouped0, getCoinValue, makePlan, planText, planTotal, roundHalfAwayFromZero, sliderPositionFor, startPosition } from './natural_views';
 
 /** A configuration pricing these seconds, in this order. */
 const config = (pairs: [number | string, number | string][], extra: Record<string, string> = {}) => ({
@@ -47,21 +47,6 @@ describe('the cost table', () => {
     [50, 1],
   ])('places a re-promoted duration of %i seconds at slider position %i', (seconds, position) => {
     expect(sliderPositionFor(table3, seconds)).toBe(position);
-  });
-
-  it.each([
-    ['10', 10],
-    [' 25 ', 25],
-    ['+12', 12],
-    ['-3', -3],
-    ['9.5', null],
-    ['10.000', null],
-    ['1e3', null],
-    ['', null],
-    ['12abc', null],
-    ['99999999999999999999', null],
-  ])('reads the views text %j as %s', (text, n) => {
-    expect(wholeNumber(text)).toBe(n);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // most of them on the short durations. Pure functions, so the tables can be checked by hand.
 
 import type { ConfigMap } from '../global';
+import { groupDigits } from '../lib/format';
 import type { RandomSource } from '../platform/random';
 
 const COST_KEY = 'coin_add_video_';
@@ -24,7 +25,6 @@ export interface PlanRow {
 }
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
-const WHOLE = /^\s*[+-]?\d+\s*$/;
 
 function decimal(text: string): number | null {
   return DECIMAL.test(text) ? Number(text) : null;
@@ -33,16 +33,6 @@ function decimal(text: string): number | null {
 /** Rounds halves away from zero (15.5 → 16, −15.5 → −16), as the prices are rounded. */
 export function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-/**
- * A whole number as a member types it: digits with an optional sign, blanks around them
- * allowed; "10.5", "1e3", "" and "12abc" are none. Null for those.
- */
-export function wholeNumber(text: string): number | null {
-  if (!WHOLE.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 /**
@@ -165,7 +155,5 @@ export function planText(rows: readonly PlanRow[]): string {
 
 /** The pattern "#,##0": 1234567 → "1,234,567", independent of the device's locale. */
 export function formatGrouped0(n: number): string {
-  const whole = roundHalfAwayFromZero(n);
-  const digits = Math.abs(whole).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return whole < 0 ? `-${digits}` : digits;
+  return groupDigits(roundHalfAwayFromZero(n), ',');
 }

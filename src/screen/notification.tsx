@@ -6,7 +6,8 @@ import { memo, useEffect, useReducer, useRef } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob } from '../global';
-import { textOf } from '../global/format';
+import { textOf } from '../lib/format';
+import { quietly } from '../lib/quietly';
 import { lang } from '../global/lang';
 import { applyRowRule, storeNotificationCounters, updateCoin } from '../global/sync';
 import { AppSettingProvider, type NotificationRow } from '../provider/appSettingProvider';
@@ -21,8 +22,6 @@ export const LAST_ID = '9'.repeat(21);
 export const START_DELAY_MS = 10;
 
 type TabType = 1 | 2 | 3;
-
-const quietly = (p: Promise<unknown>) => void p.catch(() => {});
 
 /** The member whose cached rows are read and written. */
 function ownerCode(): string | null {

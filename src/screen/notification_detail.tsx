@@ -6,15 +6,16 @@ import { useState } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
-import { textOf } from '../global/format';
-import { decodeObject } from '../global/json';
+import { textOf } from '../lib/format';
+import { decodeObject } from '../lib/json';
 import { lang } from '../global/lang';
 import { followNotificationLink } from '../global/push';
 import { HtmlView } from '../platform/html';
-import { isWebAddress } from '../platform/openAddress';
+import { isWebAddress } from '../lib/address';
 import { AppSettingProvider, type NotificationRow } from '../provider/appSettingProvider';
 import type { ScreenHandle } from '../toolkit';
 import { Icon, MyButtonRound, Spinner } from '../widget';
+import { quietly } from '../lib/quietly';
 
 /** What the sheet shows of a cached row. */
 export interface NotificationDetail {
@@ -81,9 +82,9 @@ export async function _showMessageContent(row: NotificationRow, ctx: DetailConte
   } catch {
     // The viewed mark is only the cache's; the notification is still shown and marked at the service.
   }
-  void _setMessageRead(textOf(row.id), ctx).catch(() => {});
+  quietly(_setMessageRead(textOf(row.id), ctx));
   const detail = notificationDetail(row);
-  const onLink = (href: string) => void followNotificationLink(href, ctx.screen.navigator, ctx.onWinnersClosed).catch(() => {});
+  const onLink = (href: string) => quietly(followNotificationLink(href, ctx.screen.navigator, ctx.onWinnersClosed));
   await ctx.screen.showDialog<void>((close) => <DetailSheet title={textOf(row.title)} detail={detail} onLink={onLink} onClose={() => close()} />, {
     barrierDismissible: false,
   });

@@ -4,8 +4,8 @@
 import { ApiProvider, type Status } from '../apiconnector/apiProvider';
 import type { ApiContext } from '../apiconnector/context';
 import type { OwnVideoItem } from '../global';
-import { textOf } from '../global/format';
-import { decodeObject } from '../global/json';
+import { textOf } from '../lib/format';
+import { decodeObject } from '../lib/json';
 import { extractVideoId } from '../platform/youtubePlayer';
 import { settings } from '../settings';
 

@@ -3,7 +3,7 @@
 
 import { useEffect, useState } from 'react';
 import { glob, useGlob } from '../global';
-import { textForm, textOf } from '../global/format';
+import { textForm, textOf } from '../lib/format';
 import { lang } from '../global/lang';
 import { useScreen } from '../toolkit';
 import { MyButtonRound, ScreenFrame, Spinner } from '../widget';

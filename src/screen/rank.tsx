@@ -6,7 +6,7 @@ import { mdiCrown } from '@mdi/js';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
-import { textOf } from '../global/format';
+import { textOf } from '../lib/format';
 import { lang } from '../global/lang';
 import { _mybuttontitle, assetUrl, Icon, MyAnimatedContainer, Spinner } from '../widget';
 import { BannerFrame, useFadeVisibility, useShowThenLoad } from './contest_frame';

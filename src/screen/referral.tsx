@@ -6,7 +6,7 @@ import { mdiContentCopy } from '@mdi/js';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob, type ConfigMap } from '../global';
-import { textForm, textOf } from '../global/format';
+import { textForm, textOf } from '../lib/format';
 import { lang } from '../global/lang';
 import { useScreen, useScreenTimers } from '../toolkit';
 import { Icon, ScreenFrame, useRowSlices } from '../widget';

@@ -6,11 +6,12 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
 import { showNotification, showSnackBarMessage } from '../global/dialogs';
-import { textForm, textOf } from '../global/format';
-import { decodeObject } from '../global/json';
+import { textForm, textOf } from '../lib/format';
+import { decodeObject } from '../lib/json';
 import { lang } from '../global/lang';
 import { useScreen, useScreenTimers, useTextController } from '../toolkit';
 import { MyButtonRound, MyTextFormField, ScreenFrame, Spinner, FRAME_FADE_MS } from '../widget';
+import { quietly } from '../lib/quietly';
 import { BodyFade, useRebuild } from './referral_shared';
 import './referral_form.css';
 
@@ -76,7 +77,7 @@ export function ReferralFormScreen() {
     const texts = lang();
     const text = texts.thankyouReward + textOf(glob.config_glob?.bonus_referrers_coin) + texts.coins + '\n\n' + texts.learnGetMoreCoin;
     const player = glob.audioPlayer_glob;
-    if (player) player.setSource('audio/notification.mp3').then(() => player.play()).catch(() => {});
+    if (player) quietly(player.setSource('audio/notification.mp3').then(() => player.play()));
     await showNotification(text, screen, { btnLabel: 'CLICK HERE' });
   }
 

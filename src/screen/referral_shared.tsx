@@ -4,8 +4,8 @@
 
 import { useReducer, type ReactNode } from 'react';
 import { glob, useGlob } from '../global';
-import { formatAmount, textOf } from '../global/format';
-import { isObject } from '../global/json';
+import { formatAmount, textOf, wholeNumber } from '../lib/format';
+import { isObject } from '../lib/json';
 import { lang } from '../global/lang';
 import { copyToClipboard } from '../global/dialogs';
 import type { ScreenHandle } from '../toolkit';
@@ -108,10 +108,9 @@ export function BodyFade({ hidden, children }: { hidden: boolean; children: Reac
  */
 export function affiliateAmount(value: unknown): { whole: number | null; text: string } {
   const text = value === undefined || value === null ? '0' : textOf(value);
-  if (!/^[+-]?\d+$/.test(text)) return { whole: null, text };
-  const n = Number(text);
-  if (!Number.isSafeInteger(n)) return { whole: null, text };
-  return { whole: n, text: formatAmount(n) };
+  // Blanks count too: " 12" is shown as it came.
+  const n = wholeNumber(text, { blanksAround: false });
+  return n === null ? { whole: null, text } : { whole: n, text: formatAmount(n) };
 }
 
 export const rupiah = (amount: string) => `Rp ${amount},-`;

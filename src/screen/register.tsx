@@ -8,7 +8,8 @@ import { HtmlView } from '../platform/html';
 import { openAddress } from '../platform/openAddress';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
 import { Icon, MyPasswordFormField, MyTextFormField } from '../widget';
-import { closeKeyboard, readReply } from './session';
+import { decodeObject } from '../lib/json';
+import { closeKeyboard } from './session';
 import { SessionBackButton, SessionButton, SessionPage, SessionTitle } from './session_parts';
 import './register.css';
 
@@ -40,7 +41,7 @@ export function RegisterScreen() {
 
   async function _getPrivacyPolicy() {
     const status = await new ApiProvider().callApi('get-privacy-policy', false, { mode: 'GET', context: apiContext(screen) });
-    const text = readReply(status.data)?.string_result;
+    const text = decodeObject(status.data)?.string_result;
     if (typeof text === 'string') privacyText.current = text;
   }
 
@@ -113,7 +114,7 @@ export function RegisterScreen() {
         context: apiContext(screen),
       });
       // No answer or an unreadable one ends the attempt quietly; the form keeps its contents.
-      const reply = readReply(status.data);
+      const reply = decodeObject(status.data);
       if (!reply) return;
       if (reply.error === false) {
         await showNotification(texts.registrationSuccess, screen);

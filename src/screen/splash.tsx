@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, type ConfigMap, type UserRecord } from '../global';
-import { toInt } from '../global/format';
+import { toInt } from '../lib/format';
 import { updateConfigs } from '../global/sync';
 import { getPref, setPref } from '../provider/appSettingProvider';
 import { useScreen, useScreenTimers } from '../toolkit';
 import { MyTitle } from '../widget';
-import { isObject, readReply } from './session';
+import { decodeObject, isObject } from '../lib/json';
+import { quietly } from '../lib/quietly';
 import './splash.css';
 
 // The logo's entrance lasts 10 ms and does not move it; the restore waits for it all the same.
@@ -14,7 +15,7 @@ const STEP_MS = 10;
 
 /** A stored configuration: an object of texts, or an empty map for anything else. */
 function storedConfig(text: string): ConfigMap {
-  const map = readReply(text);
+  const map = decodeObject(text);
   if (!map) return {};
   return Object.fromEntries(Object.entries(map).filter(([, v]) => typeof v === 'string')) as ConfigMap;
 }
@@ -57,9 +58,9 @@ export function SplashScreen() {
       glob.mystatusqualifygetcoin_glob = ((await getPref('mystatusqualifygetcoin_glob')) ?? '0') === '1';
       glob.config_glob = storedConfig((await getPref('config_glob')) ?? '{}');
       if (userdata === null || userdata === 'null') {
-        void setPref('userdata', null).catch(() => {});
+        quietly(setPref('userdata', null));
       } else {
-        const user = readReply(userdata)?.user;
+        const user = decodeObject(userdata)?.user;
         if (isObject(user)) {
           glob.userData_glob = user as UserRecord;
           replaceWith('toHome');

@@ -6,7 +6,7 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import type { ApiContext } from '../apiconnector/context';
 import { glob, useGlob, type VideoQueueItem } from '../global';
-import { textForm, textOf } from '../global/format';
+import { textForm, textOf } from '../lib/format';
 import { getVideoList, updateCoin } from '../global/sync';
 import { random } from '../platform/random';
 import { setPref } from '../provider/appSettingProvider';
@@ -14,8 +14,9 @@ import { AnimationController, useScreen, useScreenTimers } from '../toolkit';
 import { CoinAnimation, MyCoins, MyTitle } from '../widget';
 import { makeVideoPage, VideoViewWebViewScreen, type VideoAction, type VideoPage } from './video_view_webview';
 import './video_stack_view.css';
-import { decodeJson, isObject } from '../global/json';
+import { decodeJson, isObject } from '../lib/json';
 import { callMoneyApi } from '../global/money';
+import { quietly } from '../lib/quietly';
 
 export const FLIGHT_DELAY_MS = 2000;
 export const COIN_STEP_MS = 50;
@@ -102,7 +103,7 @@ export function VideoStackViewScreen() {
       await getVideoList(context());
       link = pickNext(glob.videolist_glob);
     }
-    setPref('videolist_glob', JSON.stringify(glob.videolist_glob)).catch(() => {});
+    quietly(setPref('videolist_glob', JSON.stringify(glob.videolist_glob)));
     return link ?? '';
   }
 

@@ -7,7 +7,7 @@ import { useId, useReducer, useRef, useState } from 'react';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob, type OwnVideoItem } from '../global';
 import { showNotification } from '../global/dialogs';
-import { textOf } from '../global/format';
+import { textOf, wholeNumber } from '../lib/format';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { random } from '../platform/random';
@@ -22,7 +22,6 @@ import {
   roundHalfAwayFromZero,
   sliderPositionFor,
   startPosition,
-  wholeNumber,
   type CostEntry,
   type PlanRow,
 } from './natural_views';

@@ -4,7 +4,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { mdiCog } from '@mdi/js';
 import { glob } from '../global';
-import { textOf } from '../global/format';
+import { textOf } from '../lib/format';
 import { DEFAULT_PLAYER_FLAGS, extractVideoId, youtubePlayer, type PlayerMetadata, type YoutubePlayerController } from '../platform/youtubePlayer';
 import { lockPortrait, useScreenTimers } from '../toolkit';
 import { Icon, MyButtonRound } from '../widget';

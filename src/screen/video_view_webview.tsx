@@ -5,7 +5,7 @@ import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob, type VideoQueueItem } from '../global';
-import { textOf, toInt } from '../global/format';
+import { textOf, toInt, wholeNumber } from '../lib/format';
 import { lang } from '../global/lang';
 import { getVideoList } from '../global/sync';
 import { random } from '../platform/random';
@@ -13,7 +13,7 @@ import { useHybridComposition, webView, type WebViewController, type WebViewSett
 import { useAppLifecycle, useBackKey, useScreen, useScreenTimers } from '../toolkit';
 import { assetUrl, MyButtonRound, Spinner } from '../widget';
 import './video_view_webview.css';
-import { decodeJson, isObject } from '../global/json';
+import { decodeJson, isObject } from '../lib/json';
 
 /** What a page tells the queue: watched to the end, skipped, or not playable. */
 export type VideoAction = 'next' | 'nextskip' | 'nexterror';
@@ -99,13 +99,6 @@ function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void } {
 function decode(text: string): unknown {
   const d = decodeJson(text);
   return d.ok ? d.value : undefined;
-}
-
-/** A multiplier is written as a plain whole number; unlike amounts, "." is no thousands dot here. */
-function wholeNumber(text: string): number | null {
-  if (!/^[+-]?\d+$/.test(text.trim())) return null;
-  const n = Number(text.trim());
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 const heightOf = (text: string) => {
@@ -249,6 +242,7 @@ export function VideoViewWebViewScreen({ page }: { page: VideoPage }) {
         s[key] = 0;
         continue;
       }
+      // A multiplier is a plain whole number; unlike amounts, "." is no thousands dot here.
       const n = wholeNumber(textOf(reply[key]));
       if (n === null) break;
       s[key] = n;

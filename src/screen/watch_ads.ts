@@ -2,8 +2,8 @@ import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob, type WatchAdsAnswer } from '../global';
 import { showDialogGetBonusCoin, showSnackBarMessage } from '../global/dialogs';
-import { textForm } from '../global/format';
-import { decodeObject } from '../global/json';
+import { textForm } from '../lib/format';
+import { decodeObject } from '../lib/json';
 import { lang } from '../global/lang';
 import type { ScreenHandle } from '../toolkit';
 

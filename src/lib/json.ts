@@ -7,6 +7,11 @@ export function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A field that must be a text: the text, or undefined for anything else. */
+export function stringOrUndefined(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
 export type Decoded = { ok: true; value: unknown } | { ok: false };
 
 export function decodeJson(text: string): Decoded {

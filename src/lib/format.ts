@@ -33,10 +33,25 @@ export function toInt(value: unknown, fallback: number): number;
 export function toInt(value: unknown, fallback: number | null = null): number | null {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : fallback;
   if (typeof value !== 'string') return fallback;
-  const digits = value.trim().replaceAll('.', '');
-  if (!/^[+-]?\d+$/.test(digits)) return fallback;
+  return wholeNumber(value.trim().replaceAll('.', ''), { blanksAround: false }) ?? fallback;
+}
+
+/**
+ * A whole number written with digits only and an optional sign ("12", "-3", "+7"); blanks around
+ * it are allowed unless `blanksAround` is false. Null for anything else: "", "1.5", "1.234",
+ * "1e3", "12a", a number past the safe range.
+ */
+export function wholeNumber(text: string, { blanksAround = true }: { blanksAround?: boolean } = {}): number | null {
+  const digits = blanksAround ? text.trim() : text;
+  if (!/^[+-]?\d+$/.test(digits)) return null;
   const n = Number(digits);
-  return Number.isSafeInteger(n) ? n : fallback;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The digits of a whole number in groups of three: groupDigits(1250000, '.') → "1.250.000". */
+export function groupDigits(whole: number, separator: '.' | ','): string {
+  const digits = Math.abs(whole).toString().replace(/\B(?=(\d{3})+(?!\d))/g, separator);
+  return whole < 0 ? `-${digits}` : digits;
 }
 
 /**
@@ -45,10 +60,7 @@ export function toInt(value: unknown, fallback: number | null = null): number | 
  */
 export function formatAmount(n: number): string {
   if (!Number.isFinite(n)) return '0';
-  const whole = Math.round(n);
-  const digits = Math.abs(whole).toString();
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return whole < 0 ? `-${grouped}` : grouped;
+  return groupDigits(Math.round(n), '.');
 }
 
 /** A rupiah amount: 15000 → "Rp 15.000,-". */

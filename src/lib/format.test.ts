@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatRupiah, textForm, textOf, toInt } from './format';
+import { formatAmount, formatRupiah, groupDigits, textForm, textOf, toInt, wholeNumber } from './format';
 
 describe('textOf', () => {
   it.each([
@@ -38,6 +38,7 @@ describe('toInt', () => {
     ['1,5', null],
     ['abc', null],
     ['.', null],
+    ['. 12', null],
     [2.5, null],
     [Number.NaN, null],
     ['99999999999999999999', null],
@@ -52,6 +53,41 @@ describe('toInt', () => {
     expect(toInt('n/a', 0)).toBe(0);
     expect(toInt('3', 0)).toBe(3);
   });
+});
+
+describe('wholeNumber', () => {
+  it.each([
+    ['10', 10],
+    [' 25 ', 25],
+    ['+12', 12],
+    ['-3', -3],
+    ['9.5', null],
+    ['10.000', null],
+    ['1e3', null],
+    ['', null],
+    ['12abc', null],
+    ['99999999999999999999', null],
+  ])('reads %j as %s', (text, n) => {
+    expect(wholeNumber(text)).toBe(n);
+  });
+
+  it.each([
+    [' 25', null],
+    ['25\n', null],
+    ['25', 25],
+  ])('with blanks refused, reads %j as %s', (text, n) => {
+    expect(wholeNumber(text, { blanksAround: false })).toBe(n);
+  });
+});
+
+describe('groupDigits', () => {
+  it.each([
+    [0, '.', '0'],
+    [999, ',', '999'],
+    [1015, ',', '1,015'],
+    [1250000, '.', '1.250.000'],
+    [-4500, ',', '-4,500'],
+  ] as const)('writes %i with %j as %s', (n, separator, text) => expect(groupDigits(n, separator)).toBe(text));
 });
 
 describe('formatAmount and formatRupiah', () => {
