@@ -8,5 +8,6 @@ export * from './CoinAnimation';
 export * from './ScreenFrame';
 export * from './page';
 export * from './Icon';
+export * from './NetworkImage';
 export * from './Spinner';
 export * from './asset';

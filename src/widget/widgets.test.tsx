@@ -15,6 +15,7 @@ import { MyCoins } from './MyCoins';
 import { MyPasswordFormField } from './MyPasswordFormField';
 import { MyTextFormField } from './MyTextFormField';
 import { MyTitle } from './MyTitle';
+import { NetworkImage } from './NetworkImage';
 import { ScreenFrame } from './ScreenFrame';
 import { _mybuttontitle, myMainContainer } from './page';
 
@@ -138,6 +139,36 @@ describe('shared widgets', () => {
     expect((container.firstChild as HTMLElement).style.padding).toBe('0px 20px');
     const { container: c2 } = render(myMainContainer(<p>y</p>, { padding: [0, 0, 0, 0] }));
     expect((c2.firstChild as HTMLElement).style.padding).toBe('0px');
+  });
+});
+
+describe('network image', () => {
+  const fallback = <span>no picture</span>;
+  const image = () => document.querySelector('img');
+
+  it.each(['cover', 'natural'] as const)('%s: a ring while it loads, the image once loaded, the fallback when it fails', (fit) => {
+    render(<NetworkImage src="https://img.zorbel.test/a.png" fit={fit} fallback={fallback} />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.load(image()!);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(image()).toHaveAttribute('referrerpolicy', 'no-referrer');
+    fireEvent.error(image()!);
+    expect(image()).toBeNull();
+    expect(screen.getByText('no picture')).toBeInTheDocument();
+  });
+
+  it.each(['cover', 'natural'] as const)('%s: no address shows the fallback without loading', (fit) => {
+    render(<NetworkImage src={null} fit={fit} fallback={fallback} />);
+    expect(image()).toBeNull();
+    expect(screen.getByText('no picture')).toBeInTheDocument();
+  });
+
+  it('loads a new address afresh after the old one failed', () => {
+    const { rerender } = render(<NetworkImage src="https://img.zorbel.test/a.png" fallback={fallback} />);
+    fireEvent.error(image()!);
+    rerender(<NetworkImage src="https://img.zorbel.test/b.png" fallback={fallback} />);
+    expect(image()).toHaveAttribute('src', 'https://img.zorbel.test/b.png');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 });
 
