@@ -1,13 +1,12 @@
 // Pieces the coin forms share (coin transfer, the partner trial and voucher forms): reading the
-// service's form replies, the body fade before a form closes, the balance row and the action
+// service's form replies, the faded body of a closing form, the balance row and the action
 // area that offers the exchange only when the balance covers the price.
 
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useGlob } from '../global';
 import { textOf, toInt } from '../global/format';
 import { decodeObject, isObject } from '../global/json';
 import { lang } from '../global/lang';
-import { useScreen, useScreenTimers } from '../toolkit';
 import { FRAME_FADE_MS, MyButtonRound, Spinner } from '../widget';
 import './coin_forms.css';
 
@@ -74,34 +73,4 @@ export function PartnerAction({ price, submitting, submitLabel, onCancel, onSubm
       </div>
     </div>
   );
-}
-
-/** The closing of a form: its body fades out, a short wait, then the pop. */
-export function useFormExit() {
-  const screen = useScreen();
-  const timers = useScreenTimers();
-  const shownRef = useRef(false);
-  const [leaving, setLeaving] = useState(false);
-  async function fadeOut(waitMs: number) {
-    shownRef.current = false;
-    setLeaving(true);
-    await timers.wait(waitMs);
-  }
-  return {
-    leaving,
-    /** For the frame's `onShown`: the body is in view. */
-    onShown: () => {
-      shownRef.current = true;
-    },
-    /** Leaves with the value, fading and waiting only while the body is shown. */
-    async leave(value: string, waitMs = FRAME_FADE_MS) {
-      if (shownRef.current) await fadeOut(waitMs);
-      screen.pop(value);
-    },
-    /** Leaves with the value after a fade, the body shown or not. */
-    async fadeAndPop(value: string) {
-      await fadeOut(FRAME_FADE_MS);
-      screen.pop(value);
-    },
-  };
 }

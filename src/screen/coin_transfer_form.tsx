@@ -12,8 +12,8 @@ import { decodeObject } from '../global/json';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
-import { assetUrl, MyButtonRound, MyTextFormField, ScreenFrame } from '../widget';
-import { BodyFade, messageOr, useFormExit } from './coin_forms';
+import { assetUrl, MyButtonRound, MyTextFormField, ScreenFrame, useFadeClose } from '../widget';
+import { BodyFade, messageOr } from './coin_forms';
 import './coin_transfer_form.css';
 
 export const MIN_TRANSFER = 10000n;
@@ -34,7 +34,7 @@ export function amountError(text: string): string | null {
 export function CoinTransferFormScreen() {
   const screen = useScreen();
   const form = useFormState();
-  const exit = useFormExit();
+  const exit = useFadeClose();
   const _amountController = useTextController();
   const _codeController = useTextController();
   // One attempt at a time: a second tap while one runs would send a second transfer.
@@ -132,7 +132,7 @@ export function CoinTransferFormScreen() {
   const _cAction = (
     <div className="ct-actions">
       <div className="ct-cancel">
-        <MyButtonRound label={texts.cancel} background="#ffffff" color="var(--accent)" padding={[0, 0, 0, 0]} onTap={() => void exit.leave('CANCEL', CANCEL_WAIT_MS)} />
+        <MyButtonRound label={texts.cancel} background="#ffffff" color="var(--accent)" padding={[0, 0, 0, 0]} onTap={() => void exit.close('CANCEL', CANCEL_WAIT_MS)} />
       </div>
       <div className="ct-submit">
         <MyButtonRound label={texts.processTransfer} padding={[0, 0, 0, 0]} onTap={() => void _submitCoinTransfer()} />
@@ -146,7 +146,7 @@ export function CoinTransferFormScreen() {
       heroTag="titleCoinTransfer"
       backKey="fadeWhileShown"
       onBackArrow={() => screen.pop('CANCEL')}
-      onShown={exit.onShown}
+      onShown={() => exit.setVisible(true)}
       onLifecycle={() => {}}
     >
       <BodyFade hidden={exit.leaving}>

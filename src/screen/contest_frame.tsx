@@ -2,10 +2,10 @@
 // ScreenFrame, the screen itself decides when its body shows (1 s on the ticket page, 10 ms
 // elsewhere), how long the fade takes, and may add a part under the body that fades with it.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
-import { useAppLifecycle, useBackKey, useScreen, useScreenTimers, type ScreenTimers } from '../toolkit';
-import { Icon, MyAnimatedContainer, MyButtonRound, myMainContainer, Spinner } from '../widget';
+import { useAppLifecycle, useScreen, useScreenTimers, type ScreenTimers } from '../toolkit';
+import { Icon, MyAnimatedContainer, MyButtonRound, myMainContainer, Spinner, useFadeBackKey, useFadeClose } from '../widget';
 import './contest_frame.css';
 
 export interface BannerFrameProps {
@@ -70,22 +70,9 @@ export function BannerFrame({ banner, heroTag, onBackArrow, visible, fadeMs = 10
 export function useFadeVisibility({ waitMs = 10, onlyWhileShown = false }: { waitMs?: number; onlyWhileShown?: boolean } = {}) {
   const screen = useScreen();
   const timers = useScreenTimers();
-  const [visible, setVisibleState] = useState(false);
-  const ref = useRef(false);
-  const setVisible = (v: boolean) => {
-    ref.current = v;
-    setVisibleState(v);
-  };
-  useBackKey(() => {
-    if (onlyWhileShown && !ref.current) {
-      screen.maybePop();
-      return true;
-    }
-    setVisible(false);
-    timers.after(waitMs, () => screen.maybePop());
-    return true;
-  });
-  return { visible, visibleRef: ref, setVisible, timers, screen };
+  const fade = useFadeClose();
+  useFadeBackKey(fade, { waitMs, onlyWhileShown });
+  return { ...fade, timers, screen };
 }
 
 /**

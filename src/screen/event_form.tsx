@@ -14,7 +14,7 @@ import { validateDanaAccountConfirm, validateDanaAccountName, validateDanaAccoun
 export const CLAIM_CANCEL_WAIT_MS = 500;
 
 export function EventFormScreen() {
-  const { visible, visibleRef, setVisible, timers, screen } = useFadeVisibility({ onlyWhileShown: true });
+  const { visible, setVisible, close, timers, screen } = useFadeVisibility({ onlyWhileShown: true });
   const [_isSubmitting, setIsSubmitting] = useState(false);
   const _accountNameController = useTextController();
   const _accountNumberController = useTextController();
@@ -56,11 +56,7 @@ export function EventFormScreen() {
   }
 
   async function _onTapCancel() {
-    if (visibleRef.current) {
-      setVisible(false);
-      await timers.wait(CLAIM_CANCEL_WAIT_MS);
-    }
-    screen.pop('CANCEL');
+    await close('CANCEL', CLAIM_CANCEL_WAIT_MS);
   }
 
   const l = lang();

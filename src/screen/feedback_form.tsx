@@ -79,7 +79,7 @@ export const MAINTENANCE: FeedbackVariant = { texts: () => ENGLISH, bodyFadeMs: 
 export const UPGRADE: FeedbackVariant = { texts: () => ENGLISH, bodyFadeMs: 10, cancelWaitMs: 10, withContext: false };
 
 export function FeedbackForm({ variant }: { variant: FeedbackVariant }) {
-  const { visible, visibleRef, setVisible, timers, screen } = useFadeVisibility({ onlyWhileShown: true });
+  const { visible, setVisible, close, timers, screen } = useFadeVisibility({ onlyWhileShown: true });
   const [_isSubmitting, setIsSubmitting] = useState(false);
   const titleController = useTextController();
   const descriptionController = useTextController();
@@ -127,11 +127,7 @@ export function FeedbackForm({ variant }: { variant: FeedbackVariant }) {
   }
 
   async function _onTapCancel() {
-    if (visibleRef.current) {
-      setVisible(false);
-      await timers.wait(variant.cancelWaitMs);
-    }
-    screen.pop('CANCEL');
+    await close('CANCEL', variant.cancelWaitMs);
   }
 
   const _cFeedbackTitle = (

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
-import { useAppLifecycle, useBackKey, useScreen, useScreenTimers, type AppLifecycleState } from '../toolkit';
+import { useAppLifecycle, useScreenTimers, type AppLifecycleState } from '../toolkit';
+import { FRAME_FADE_MS, useFadeBackKey, useFadeClose } from './fadeClose';
 import { Icon } from './Icon';
 import { MyAnimatedContainer } from './MyAnimatedContainer';
 import { _mybuttontitle, myMainContainer } from './page';
 import { Spinner } from './Spinner';
 
 export const FRAME_SHOW_DELAY_MS = 10;
-export const FRAME_FADE_MS = 10;
 
 export interface ScreenFrameProps {
   /** Banner title text (shown upper case). */
@@ -33,10 +33,9 @@ export interface ScreenFrameProps {
 
 /** The skeleton of the banner screens: sliding title banner, back arrow, fading white body. */
 export function ScreenFrame({ title, heroTag, onBackArrow, backKey = 'fade', blockHeight = 'minus24', onLifecycle, onShown, bodyPadding, children }: ScreenFrameProps) {
-  const screen = useScreen();
   const timers = useScreenTimers();
-  const [shown, setShown] = useState(false);
-  const shownRef = useRef(false);
+  const fade = useFadeClose();
+  const shown = fade.visible;
   const onShownRef = useRef(onShown);
   onShownRef.current = onShown;
   const lifecycleRef = useRef(onLifecycle);
@@ -47,22 +46,14 @@ export function ScreenFrame({ title, heroTag, onBackArrow, backKey = 'fade', blo
 
   useEffect(() => {
     timers.after(FRAME_SHOW_DELAY_MS, () => {
-      shownRef.current = true;
-      setShown(true);
+      fade.setVisible(true);
       onShownRef.current?.();
     });
+    // The timers belong to the screen and stop with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [timers]);
 
-  useBackKey(() => {
-    if (backKey === 'fadeWhileShown' && !shownRef.current) {
-      screen.maybePop();
-      return true;
-    }
-    shownRef.current = false;
-    setShown(false);
-    timers.after(backKey === 'wait500' ? 500 : FRAME_FADE_MS, () => screen.maybePop());
-    return true;
-  });
+  useFadeBackKey(fade, { waitMs: backKey === 'wait500' ? 500 : FRAME_FADE_MS, onlyWhileShown: backKey === 'fadeWhileShown' });
 
   return (
     <div className="screen-frame" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>

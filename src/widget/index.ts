@@ -6,6 +6,7 @@ export * from './MyAnimatedContainer';
 export * from './MyCoins';
 export * from './CoinAnimation';
 export * from './ScreenFrame';
+export * from './fadeClose';
 export * from './page';
 export * from './Icon';
 export * from './NetworkImage';

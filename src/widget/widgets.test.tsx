@@ -17,6 +17,7 @@ import { MyTextFormField } from './MyTextFormField';
 import { MyTitle } from './MyTitle';
 import { NetworkImage } from './NetworkImage';
 import { ScreenFrame } from './ScreenFrame';
+import { useFadeClose, type FadeWhen } from './fadeClose';
 import { _mybuttontitle, myMainContainer } from './page';
 
 describe('shared widgets', () => {
@@ -248,5 +249,55 @@ describe('screen frame', () => {
     await act(async () => {});
     expect(nav.names).toEqual(['home']);
     expect(popped).toEqual([undefined]);
+  });
+});
+
+describe('fade-out-and-close', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function ClosingForm({ when, shown }: { when: FadeWhen; shown: boolean }) {
+    const fade = useFadeClose();
+    return (
+      <div data-testid="form" style={{ opacity: fade.leaving ? 0 : 1 }}>
+        <button type="button" onClick={() => fade.setVisible(true)}>
+          show
+        </button>
+        <button type="button" onClick={() => void fade.close('CANCEL', 300, when)}>
+          {shown ? 'cancel' : 'cancel early'}
+        </button>
+      </div>
+    );
+  }
+
+  function setup(when: FadeWhen, shown: boolean) {
+    const popped: unknown[] = [];
+    const plain: PageRoute = { settings: { name: 'home' }, fadeInMs: 1, fadeOutMs: 1, build: () => <p>home</p> };
+    const form: PageRoute = { settings: { name: 'form' }, fadeInMs: 1, fadeOutMs: 1, build: () => <ClosingForm when={when} shown={shown} /> };
+    const nav = new NavigatorModel((s) => (s.name === 'form' ? form : plain), () => plain, () => {});
+    nav.start('home');
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.pushNamed('form').then((v) => popped.push(v)));
+    if (shown) fireEvent.click(screen.getByText('show'));
+    return { nav, popped };
+  }
+
+  it.each([
+    // when, body shown, waits before closing, body faded
+    ['shown', true, true, true],
+    ['shown', false, false, false],
+    ['wait', true, true, true],
+    ['wait', false, true, false],
+    ['always', true, true, true],
+    ['always', false, true, true],
+  ] as const)("'%s' with the body shown %s: waits %s, fades %s, then closes with the value", async (when, shown, waits, fades) => {
+    const { nav, popped } = setup(when, shown);
+    fireEvent.click(screen.getByText(shown ? 'cancel' : 'cancel early'));
+    expect(screen.getByTestId('form').style.opacity).toBe(fades ? '0' : '1');
+    await act(async () => {});
+    expect(nav.names).toEqual(waits ? ['home', 'form'] : ['home']);
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(nav.names).toEqual(['home']);
+    expect(popped).toEqual(['CANCEL']);
   });
 });
