@@ -6,8 +6,8 @@ import { isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useTextController } from '../toolkit';
-import { _mybuttontitle, assetUrl, MyTextFormField } from '../widget';
-import { ActionRow, BannerFrame, useFadeVisibility } from './contest_frame';
+import { BannerFrame, _mybuttontitle, assetUrl, MyTextFormField } from '../widget';
+import { ActionRow, useFadeVisibility } from './contest_frame';
 import { decodeObject } from './contest_list';
 import { validateDanaAccountConfirm, validateDanaAccountName, validateDanaAccountNumber } from './dana_validators';
 

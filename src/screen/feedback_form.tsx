@@ -9,8 +9,8 @@ import { showNotification, showSnackBarMessage } from '../global/dialogs';
 import { isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { Form, useFormState, useTextController } from '../toolkit';
-import { _mybuttontitle, MyTextFormField } from '../widget';
-import { ActionRow, BannerFrame, useFadeVisibility } from './contest_frame';
+import { BannerFrame, _mybuttontitle, MyTextFormField } from '../widget';
+import { ActionRow, useFadeVisibility } from './contest_frame';
 import { decodeObject } from './contest_list';
 
 export interface FeedbackTexts {
