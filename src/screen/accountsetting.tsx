@@ -13,7 +13,7 @@ import { lang } from '../global/lang';
 import { endSession } from '../global/session';
 import { googleSignIn, signOutIfSignedIn } from '../platform/googleSignIn';
 import { useBackKey, useScreen } from '../toolkit';
-import { MyButtonRound, mycolorglobal1, ScreenFrame, Spinner } from '../widget';
+import { ActionRow, MyButtonRound, mycolorglobal1, ScreenFrame, Spinner } from '../widget';
 import './accountsetting.css';
 
 export const RESULT_LOGOUT = 'logout';
@@ -69,12 +69,16 @@ export function AccountSettingScreen() {
           <div className="as-dialog">
             <div className="as-dialog-title">{t.confirmation}</div>
             <div className="as-dialog-question">{question}</div>
-            <div className="as-dialog-buttons">
-              <MyButtonRound label={t.cancel} background="#ffffff" color="#f44336" padding={[0, 20, 0, 0]} onTap={() => close('NO')} />
-              <div style={{ flex: 1, marginLeft: 10 }}>
-                <MyButtonRound label={confirmLabel} padding={[0, 20, 0, 0]} onTap={() => close('YES')} />
-              </div>
-            </div>
+            <ActionRow
+              className="as-dialog-buttons"
+              cancelColor="#f44336"
+              padding={[0, 20, 0, 0]}
+              submitStyle={{ flex: 1, marginLeft: 10 }}
+              cancelLabel={t.cancel}
+              submitLabel={confirmLabel}
+              onCancel={() => close('NO')}
+              onSubmit={() => close('YES')}
+            />
           </div>
         );
       },

@@ -10,7 +10,7 @@ import { decodeObject, isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
-import { MyButtonRound, MyTextFormField, ScreenFrame, Spinner, useFadeClose } from '../widget';
+import { ActionRow, MyTextFormField, ScreenFrame, Spinner, useFadeClose } from '../widget';
 import { AFFILIATE_LIST_PATH } from './affiliate';
 import { validateDanaAccountConfirm, validateDanaAccountName, validateDanaAccountNumber } from './dana_validators';
 import { BodyFade } from './referral_shared';
@@ -122,22 +122,19 @@ export function AffiliateCashoutFormScreen() {
       <Spinner />
     </div>
   ) : (
-    <div className="co-actions">
-      <div className="co-cancel">
-        <MyButtonRound label={texts.cancel} background="#ffffff" color="var(--accent)" elevation={6} padding={[0, 0, 0, 0]} onTap={() => void _cancel()} />
-      </div>
-      <div className="co-submit">
-        <MyButtonRound
-          label="SUBMIT FORM"
-          elevation={6}
-          padding={[0, 0, 0, 0]}
-          onTap={() => {
-            // Until an amount is chosen the button does nothing at all, not even the checks.
-            if (_isLoaded && _selectedAmount !== '') void _submitForm();
-          }}
-        />
-      </div>
-    </div>
+    <ActionRow
+      className="co-actions"
+      cancelClassName="co-cancel"
+      submitClassName="co-submit"
+      elevation={6}
+      cancelLabel={texts.cancel}
+      submitLabel="SUBMIT FORM"
+      onCancel={() => void _cancel()}
+      onSubmit={() => {
+        // Until an amount is chosen the button does nothing at all, not even the checks.
+        if (_isLoaded && _selectedAmount !== '') void _submitForm();
+      }}
+    />
   );
 
   return (

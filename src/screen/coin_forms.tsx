@@ -7,7 +7,7 @@ import { useGlob } from '../global';
 import { textOf, toInt } from '../global/format';
 import { decodeObject, isObject } from '../global/json';
 import { lang } from '../global/lang';
-import { FRAME_FADE_MS, MyButtonRound, Spinner } from '../widget';
+import { ActionRow, FRAME_FADE_MS } from '../widget';
 import './coin_forms.css';
 
 /** What the partner's trial and vouchers cost, in coins. */
@@ -54,23 +54,20 @@ export function CoinRow() {
  */
 export function PartnerAction({ price, submitting, submitLabel, onCancel, onSubmit }: { price: string; submitting: boolean; submitLabel: string; onCancel: () => void; onSubmit: () => void }) {
   const coins = useGlob('mycurrentcoin_glob');
-  if (submitting)
-    return (
-      <div className="cf-spinner">
-        <Spinner />
-      </div>
-    );
   const texts = lang();
   const cost = toInt(price);
-  if (cost === null || coins < cost) return <p className="cf-insufficient">{texts.insuffCoin}</p>;
+  if (!submitting && (cost === null || coins < cost)) return <p className="cf-insufficient">{texts.insuffCoin}</p>;
   return (
-    <div className="cf-actions">
-      <div className="cf-action">
-        <MyButtonRound label={texts.cancel} background="#ffffff" color="var(--accent)" padding={[0, 0, 0, 0]} onTap={onCancel} />
-      </div>
-      <div className="cf-action">
-        <MyButtonRound label={submitLabel} padding={[0, 0, 0, 0]} onTap={onSubmit} />
-      </div>
-    </div>
+    <ActionRow
+      busy={submitting}
+      busyClassName="cf-spinner"
+      className="cf-actions"
+      cancelClassName="cf-action"
+      submitClassName="cf-action"
+      cancelLabel={texts.cancel}
+      submitLabel={submitLabel}
+      onCancel={onCancel}
+      onSubmit={onSubmit}
+    />
   );
 }

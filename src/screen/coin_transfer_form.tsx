@@ -12,7 +12,7 @@ import { decodeObject } from '../global/json';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
-import { assetUrl, MyButtonRound, MyTextFormField, ScreenFrame, useFadeClose } from '../widget';
+import { ActionRow, assetUrl, MyTextFormField, ScreenFrame, useFadeClose } from '../widget';
 import { BodyFade, messageOr } from './coin_forms';
 import './coin_transfer_form.css';
 
@@ -130,14 +130,15 @@ export function CoinTransferFormScreen() {
     />
   );
   const _cAction = (
-    <div className="ct-actions">
-      <div className="ct-cancel">
-        <MyButtonRound label={texts.cancel} background="#ffffff" color="var(--accent)" padding={[0, 0, 0, 0]} onTap={() => void exit.close('CANCEL', CANCEL_WAIT_MS)} />
-      </div>
-      <div className="ct-submit">
-        <MyButtonRound label={texts.processTransfer} padding={[0, 0, 0, 0]} onTap={() => void _submitCoinTransfer()} />
-      </div>
-    </div>
+    <ActionRow
+      className="ct-actions"
+      cancelClassName="ct-cancel"
+      submitClassName="ct-submit"
+      cancelLabel={texts.cancel}
+      submitLabel={texts.processTransfer}
+      onCancel={() => void exit.close('CANCEL', CANCEL_WAIT_MS)}
+      onSubmit={() => void _submitCoinTransfer()}
+    />
   );
 
   return (

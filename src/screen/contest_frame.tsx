@@ -4,7 +4,7 @@
 
 import { useEffect, useRef } from 'react';
 import { useAppLifecycle, useScreen, useScreenTimers, type ScreenTimers } from '../toolkit';
-import { MyButtonRound, Spinner, useFadeBackKey, useFadeClose } from '../widget';
+import { useFadeBackKey, useFadeClose } from '../widget';
 import './contest_frame.css';
 
 /**
@@ -42,22 +42,4 @@ export function useShowThenLoad(loadData: () => Promise<void>, setVisible: (v: b
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [timers]);
   return load;
-}
-
-/** A form's action row: Cancel and the submit button filling the rest, or a spinner while it sends. */
-export function ActionRow({ busy, cancelLabel, submitLabel, onCancel, onSubmit }: { busy: boolean; cancelLabel: string; submitLabel: string; onCancel: () => void; onSubmit: () => void }) {
-  if (busy)
-    return (
-      <div style={{ margin: 16, display: 'flex', justifyContent: 'center' }}>
-        <Spinner />
-      </div>
-    );
-  return (
-    <div className="bf-actions">
-      <MyButtonRound label={cancelLabel} background="#ffffff" color="var(--accent)" elevation={6} padding={[0, 0, 0, 0]} onTap={onCancel} />
-      <div className="bf-actions-submit">
-        <MyButtonRound label={submitLabel} elevation={6} padding={[0, 0, 0, 0]} onTap={onSubmit} />
-      </div>
-    </div>
-  );
 }

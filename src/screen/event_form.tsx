@@ -6,8 +6,8 @@ import { isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useTextController } from '../toolkit';
-import { BannerFrame, _mybuttontitle, assetUrl, MyTextFormField } from '../widget';
-import { ActionRow, useFadeVisibility } from './contest_frame';
+import { ActionRow, BannerFrame, _mybuttontitle, assetUrl, MyTextFormField } from '../widget';
+import { useFadeVisibility } from './contest_frame';
 import { decodeObject } from './contest_list';
 import { validateDanaAccountConfirm, validateDanaAccountName, validateDanaAccountNumber } from './dana_validators';
 
@@ -83,7 +83,7 @@ export function EventFormScreen() {
         {_cWinnerName}
         {_cWinnerAccount}
         {_cWinnerAccountConfirm}
-        <ActionRow busy={_isSubmitting} cancelLabel={l.cancel} submitLabel={l.submitAccountNumber} onCancel={() => void _onTapCancel()} onSubmit={() => void _submitFeedback()} />
+        <ActionRow className="bf-actions" submitClassName="bf-actions-submit" elevation={6} busy={_isSubmitting} cancelLabel={l.cancel} submitLabel={l.submitAccountNumber} onCancel={() => void _onTapCancel()} onSubmit={() => void _submitFeedback()} />
       </div>
     </Form>
   );

@@ -9,8 +9,8 @@ import { showNotification, showSnackBarMessage } from '../global/dialogs';
 import { isObject } from '../global/json';
 import { lang } from '../global/lang';
 import { Form, useFormState, useTextController } from '../toolkit';
-import { BannerFrame, _mybuttontitle, MyTextFormField } from '../widget';
-import { ActionRow, useFadeVisibility } from './contest_frame';
+import { ActionRow, BannerFrame, _mybuttontitle, MyTextFormField } from '../widget';
+import { useFadeVisibility } from './contest_frame';
 import { decodeObject } from './contest_list';
 
 export interface FeedbackTexts {
@@ -157,7 +157,7 @@ export function FeedbackForm({ variant }: { variant: FeedbackVariant }) {
         <div className="bf-intro">{t.intro}</div>
         {_cFeedbackTitle}
         {_cFeedbackDescription}
-        <ActionRow busy={_isSubmitting} cancelLabel={t.cancel} submitLabel={t.submit} onCancel={() => void _onTapCancel()} onSubmit={() => void _submitFeedback()} />
+        <ActionRow className="bf-actions" submitClassName="bf-actions-submit" elevation={6} busy={_isSubmitting} cancelLabel={t.cancel} submitLabel={t.submit} onCancel={() => void _onTapCancel()} onSubmit={() => void _submitFeedback()} />
       </div>
     </Form>
   );

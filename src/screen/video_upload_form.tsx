@@ -12,7 +12,7 @@ import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { random } from '../platform/random';
 import { Form, screenHandle, useControllerText, useFormState, useScreen, useTextController, type ScreenHandle } from '../toolkit';
-import { assetUrl, Icon, MyButtonRound, MyTextFormField, ScreenFrame, Spinner, mycolorglobal1, useFadeClose } from '../widget';
+import { ActionRow, assetUrl, Icon, MyButtonRound, MyTextFormField, ScreenFrame, Spinner, mycolorglobal1, useFadeClose } from '../widget';
 import {
   buildCostTable,
   formatGrouped0,
@@ -374,15 +374,17 @@ export function VideoUploadFormScreen() {
       {totalCoins !== null && totalCoins > balance ? (
         <div className="vuf-insufficient">{texts.insuffCoin}</div>
       ) : (
-        <div className="vuf-buttons">
-          <MyButtonRound label={texts.cancel} background="#ffffff" color={mycolorglobal1} onTap={() => void closeWith('CANCEL')} />
-          {/* Nothing can be priced without a duration in the configuration. */}
-          {n > 0 && totalCoins !== null && (
-            <div style={{ flex: 1 }}>
-              <MyButtonRound label={texts.saveVideos} onTap={() => void _saveVideoData()} />
-            </div>
-          )}
-        </div>
+        <ActionRow
+          className="vuf-buttons"
+          cancelColor={mycolorglobal1}
+          padding="default"
+          submitStyle={{ flex: 1 }}
+          cancelLabel={texts.cancel}
+          submitLabel={texts.saveVideos}
+          onCancel={() => void closeWith('CANCEL')}
+          // Nothing can be priced without a duration in the configuration.
+          onSubmit={n > 0 && totalCoins !== null ? () => void _saveVideoData() : undefined}
+        />
       )}
       {rulesButton}
     </div>

@@ -1,4 +1,5 @@
 export * from './MyButtonRound';
+export * from './ActionRow';
 export * from './MyTextFormField';
 export * from './MyPasswordFormField';
 export * from './MyTitle';

@@ -10,6 +10,7 @@ import { NavigatorModel, NavigatorView, TextController, type PageRoute } from '.
 import { renderToStaticMarkup } from 'react-dom/server';
 import { AnimationController } from '../toolkit/animation';
 import { CoinAnimation, coinFrame } from './CoinAnimation';
+import { ActionRow } from './ActionRow';
 import { MyButtonRound } from './MyButtonRound';
 import { MyCoins } from './MyCoins';
 import { MyPasswordFormField } from './MyPasswordFormField';
@@ -140,6 +141,27 @@ describe('shared widgets', () => {
     expect((container.firstChild as HTMLElement).style.padding).toBe('0px 20px');
     const { container: c2 } = render(myMainContainer(<p>y</p>, { padding: [0, 0, 0, 0] }));
     expect((c2.firstChild as HTMLElement).style.padding).toBe('0px');
+  });
+});
+
+describe('action row', () => {
+  it('taps Cancel and the submit button, each its own handler', () => {
+    const onCancel = vi.fn();
+    const onSubmit = vi.fn();
+    render(<ActionRow className="row" cancelClassName="cancel" cancelLabel="Cancel" submitLabel="Submit" onCancel={onCancel} onSubmit={onSubmit} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect([onCancel.mock.calls.length, onSubmit.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    expect([onCancel.mock.calls.length, onSubmit.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['while it sends: only a spinner', { busy: true, onSubmit: () => {} }, [], true],
+    ['without a submit handler: Cancel alone', { busy: false }, ['Cancel'], false],
+  ])('%s', (_case, props, buttons, spinner) => {
+    render(<ActionRow className="row" cancelLabel="Cancel" submitLabel="Submit" onCancel={() => {}} {...props} />);
+    expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+    expect(screen.queryByRole('progressbar') !== null).toBe(spinner);
   });
 });
 
