@@ -13,7 +13,7 @@ import { lang } from '../global/lang';
 import { endSession } from '../global/session';
 import { googleSignIn, signOutIfSignedIn } from '../platform/googleSignIn';
 import { useBackKey, useScreen } from '../toolkit';
-import { ActionRow, MyButtonRound, mycolorglobal1, ScreenFrame, Spinner } from '../widget';
+import { ActionRow, askConfirmation, MyButtonRound, mycolorglobal1, ScreenFrame, Spinner } from '../widget';
 import './accountsetting.css';
 
 export const RESULT_LOGOUT = 'logout';
@@ -41,7 +41,6 @@ function deletionAccepted(status: string, data: string): boolean {
   return d.ok && isObject(d.value) && d.value.error !== true;
 }
 
-type Answer = 'YES' | 'NO';
 
 export function AccountSettingScreen() {
   const screen = useScreen();
@@ -61,9 +60,10 @@ export function AccountSettingScreen() {
     await new ApiProvider().callApi('api/set-user-lang', false, { body: { lang: code }, context: apiContext(screen) });
   }
 
-  function confirmDialog(question: string, confirmLabel: string): Promise<Answer | undefined> {
-    return screen.showDialog<Answer>(
-      (close) => {
+  function confirmDialog(question: string, confirmLabel: string): Promise<boolean> {
+    return askConfirmation(
+      screen,
+      (answer) => {
         const t = lang();
         return (
           <div className="as-dialog">
@@ -76,8 +76,8 @@ export function AccountSettingScreen() {
               submitStyle={{ flex: 1, marginLeft: 10 }}
               cancelLabel={t.cancel}
               submitLabel={confirmLabel}
-              onCancel={() => close('NO')}
-              onSubmit={() => close('YES')}
+              onCancel={() => answer(false)}
+              onSubmit={() => answer(true)}
             />
           </div>
         );
@@ -91,7 +91,7 @@ export function AccountSettingScreen() {
 
   async function _logout() {
     if (deleting.current) return;
-    if ((await confirmLogout()) !== 'YES') return;
+    if (!(await confirmLogout())) return;
     // The service is told, not waited for: the login ends on this device either way.
     void new ApiProvider().callApi('api/logout-api', false, { body: {}, context: apiContext(screen) });
     await endSession();
@@ -101,7 +101,7 @@ export function AccountSettingScreen() {
 
   async function _deleteAccount() {
     if (deleting.current) return;
-    if ((await confirmDeleteAccount()) !== 'YES') return;
+    if (!(await confirmDeleteAccount())) return;
     // Only a deletion the service has taken is reported as done.
     deleting.current = true;
     setIsDeleting(true);

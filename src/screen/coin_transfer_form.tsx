@@ -12,7 +12,7 @@ import { decodeObject } from '../global/json';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
-import { ActionRow, assetUrl, MyTextFormField, ScreenFrame, useFadeClose } from '../widget';
+import { ActionRow, askConfirmation, assetUrl, MyTextFormField, ScreenFrame, useFadeClose } from '../widget';
 import { BodyFade, messageOr } from './coin_forms';
 import './coin_transfer_form.css';
 
@@ -52,8 +52,9 @@ export function CoinTransferFormScreen() {
 
   async function _showConfirmation(text: string): Promise<boolean> {
     const texts = lang();
-    const confirmed = await screen.showDialog<boolean>(
-      (close) => (
+    return askConfirmation(
+      screen,
+      (answer) => (
         <div className="ct-dialog">
           <div className="ct-dialog-title">
             <img src={assetUrl('assets/drawable/logo_transparent.png')} alt="" width={30} height={30} />
@@ -61,10 +62,10 @@ export function CoinTransferFormScreen() {
           </div>
           <p className="ct-dialog-text">{text}</p>
           <div className="ct-dialog-actions">
-            <button type="button" className="ct-flat" onClick={() => close(false)}>
+            <button type="button" className="ct-flat" onClick={() => answer(false)}>
               {texts.cancel}
             </button>
-            <button type="button" className="ct-raised" onClick={() => close(true)}>
+            <button type="button" className="ct-raised" onClick={() => answer(true)}>
               {texts.confirm}
             </button>
           </div>
@@ -72,7 +73,6 @@ export function CoinTransferFormScreen() {
       ),
       { barrierDismissible: false },
     );
-    return confirmed === true;
   }
 
   async function _attempt() {

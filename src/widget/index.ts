@@ -1,5 +1,6 @@
 export * from './MyButtonRound';
 export * from './ActionRow';
+export * from './ConfirmDialog';
 export * from './MyTextFormField';
 export * from './MyPasswordFormField';
 export * from './MyTitle';

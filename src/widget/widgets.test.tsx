@@ -11,6 +11,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { AnimationController } from '../toolkit/animation';
 import { CoinAnimation, coinFrame } from './CoinAnimation';
 import { ActionRow } from './ActionRow';
+import { askConfirmation } from './ConfirmDialog';
 import { MyButtonRound } from './MyButtonRound';
 import { MyCoins } from './MyCoins';
 import { MyPasswordFormField } from './MyPasswordFormField';
@@ -162,6 +163,18 @@ describe('action row', () => {
     render(<ActionRow className="row" cancelLabel="Cancel" submitLabel="Submit" onCancel={() => {}} {...props} />);
     expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
     expect(screen.queryByRole('progressbar') !== null).toBe(spinner);
+  });
+});
+
+describe('confirmation', () => {
+  it.each([
+    ['a yes', true, true],
+    ['a no', false, false],
+    ['a dialog closed without an answer', undefined, false],
+  ])('%s gives %s', async (_case, answer, expected) => {
+    const showDialog = vi.fn(async () => answer) as never;
+    await expect(askConfirmation({ showDialog }, () => null, { barrierDismissible: true })).resolves.toBe(expected);
+    expect(showDialog).toHaveBeenCalledWith(expect.any(Function), { barrierDismissible: true });
   });
 });
 
