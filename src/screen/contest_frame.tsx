@@ -1,6 +1,6 @@
-// The contest frame: the shared BannerFrame as the contest, view-count and feedback screens use
-// it. Unlike ScreenFrame, the screen itself decides when its body shows (1 s on the ticket page,
-// 10 ms elsewhere), how long the fade takes, and may add a part under the body that fades with it.
+// The contest frame: the contest, view-count and feedback screens draw the shared BannerFrame and
+// start it with the hooks below. Unlike ScreenFrame, the screen itself decides when its body shows
+// (1 s on the ticket page, 10 ms elsewhere), how long the fade takes, and may add a footer.
 
 import { useEffect, useRef } from 'react';
 import { useAppLifecycle, useScreen, useScreenTimers, type ScreenTimers } from '../toolkit';
