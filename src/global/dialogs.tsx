@@ -1,6 +1,6 @@
 import { clipboard } from '../platform/clipboard';
 import type { ScreenHandle } from '../toolkit';
-import { assetUrl, MyButtonRound } from '../widget';
+import { ActionRow, assetUrl, MyButtonRound } from '../widget';
 import { lang } from './lang';
 import './dialogs.css';
 
@@ -30,24 +30,25 @@ export async function showDialogGetBonusCoin(amount: string, context: ScreenHand
         <p className="dialog-title">Get Bonus Coin</p>
         <img src={assetUrl('assets/drawable/coin.png')} alt="" width={60} height={60} style={{ alignSelf: 'center' }} />
         <p className="dialog-message">{amount + ' coins'}</p>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <MyButtonRound label={lang().close} background="#ffffff" color="var(--accent-red)" onTap={() => close()} />
-          <div style={{ flex: 1 }}>
-            <MyButtonRound
-              label="Watch Ads to Get Bonus"
-              onTap={() => {
-                // Started, not waited for: the offer closes right away, also when the action fails.
-                try {
-                  const started = action();
-                  if (started instanceof Promise) started.catch(() => {});
-                } catch {
-                  // The screen's own action reports its failures; the offer is done either way.
-                }
-                close();
-              }}
-            />
-          </div>
-        </div>
+        <ActionRow
+          className="dialog-actions"
+          cancelColor="var(--accent-red)"
+          padding="default"
+          submitStyle={{ flex: 1 }}
+          cancelLabel={lang().close}
+          submitLabel="Watch Ads to Get Bonus"
+          onCancel={() => close()}
+          onSubmit={() => {
+            // Started, not waited for: the offer closes right away, also when the action fails.
+            try {
+              const started = action();
+              if (started instanceof Promise) started.catch(() => {});
+            } catch {
+              // The screen's own action reports its failures; the offer is done either way.
+            }
+            close();
+          }}
+        />
       </div>
     ),
     { barrierDismissible: true },

@@ -9,7 +9,7 @@ import { isWebAddress } from '../lib/address';
 import { openAddress } from '../platform/openAddress';
 import type { NotificationChannel, PushMessage } from '../platform/push';
 import { showOverlay, type NavigatorModel, type OverlayHandle } from '../toolkit';
-import { Icon, MyButtonRound, Spinner } from '../widget';
+import { Icon, MyButtonRound, NetworkImage } from '../widget';
 import { quietly } from '../lib/quietly';
 import { lang } from './lang';
 import { pushService } from './pushService';
@@ -96,23 +96,14 @@ const gap = (height: number) => <div style={{ height }} />;
 
 /** An image from the web with a spinner while it loads and an error icon when it fails. */
 function PushImage({ src, width }: { src: string; width: string }) {
-  const web = isWebAddress(src);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(web ? 'loading' : 'failed');
   return (
-    <div className="push-image-box">
-      {state === 'loading' && <Spinner />}
-      {state === 'failed' && <Icon path={mdiAlertCircleOutline} size={36} color="#9e9e9e" label="image failed to load" />}
-      {web && state !== 'failed' && (
-        <img
-          src={src}
-          alt=""
-          referrerPolicy="no-referrer"
-          style={{ width, display: state === 'shown' ? 'block' : 'none' }}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-    </div>
+    <NetworkImage
+      src={isWebAddress(src) ? src : null}
+      fit="natural"
+      className="push-image-box"
+      imageStyle={{ width }}
+      fallback={<Icon path={mdiAlertCircleOutline} size={36} color="#9e9e9e" label="image failed to load" />}
+    />
   );
 }
 

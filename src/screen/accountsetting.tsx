@@ -14,7 +14,7 @@ import { lang } from '../global/lang';
 import { endSession } from '../global/session';
 import { googleSignIn, signOutIfSignedIn } from '../platform/googleSignIn';
 import { useBackKey, useScreen } from '../toolkit';
-import { MyButtonRound, ScreenFrame, Spinner } from '../widget';
+import { ActionRow, askConfirmation, MyButtonRound, ScreenFrame, Spinner } from '../widget';
 import './accountsetting.css';
 
 export const RESULT_LOGOUT = 'logout';
@@ -40,7 +40,6 @@ function deletionAccepted(status: string, data: string): boolean {
   return d.ok && isObject(d.value) && d.value.error !== true;
 }
 
-type Answer = 'YES' | 'NO';
 
 export function AccountSettingScreen() {
   const screen = useScreen();
@@ -60,20 +59,25 @@ export function AccountSettingScreen() {
     await new ApiProvider().callApi('api/set-user-lang', false, { body: { lang: code }, context: apiContext(screen) });
   }
 
-  function confirmDialog(question: string, confirmLabel: string): Promise<Answer | undefined> {
-    return screen.showDialog<Answer>(
-      (close) => {
+  function confirmDialog(question: string, confirmLabel: string): Promise<boolean> {
+    return askConfirmation(
+      screen,
+      (answer) => {
         const t = lang();
         return (
           <div className="as-dialog">
             <div className="as-dialog-title">{t.confirmation}</div>
             <div className="as-dialog-question">{question}</div>
-            <div className="as-dialog-buttons">
-              <MyButtonRound label={t.cancel} background="#ffffff" color="var(--accent-red)" padding={[0, 20, 0, 0]} onTap={() => close('NO')} />
-              <div style={{ flex: 1, marginLeft: 10 }}>
-                <MyButtonRound label={confirmLabel} padding={[0, 20, 0, 0]} onTap={() => close('YES')} />
-              </div>
-            </div>
+            <ActionRow
+              className="as-dialog-buttons"
+              cancelColor="var(--accent-red)"
+              padding={[0, 20, 0, 0]}
+              submitStyle={{ flex: 1, marginLeft: 10 }}
+              cancelLabel={t.cancel}
+              submitLabel={confirmLabel}
+              onCancel={() => answer(false)}
+              onSubmit={() => answer(true)}
+            />
           </div>
         );
       },
@@ -86,7 +90,7 @@ export function AccountSettingScreen() {
 
   async function _logout() {
     if (deleting.current) return;
-    if ((await confirmLogout()) !== 'YES') return;
+    if (!(await confirmLogout())) return;
     // The service is told, not waited for: the login ends on this device either way.
     void new ApiProvider().callApi('api/logout-api', false, { body: {}, context: apiContext(screen) });
     await endSession();
@@ -96,7 +100,7 @@ export function AccountSettingScreen() {
 
   async function _deleteAccount() {
     if (deleting.current) return;
-    if ((await confirmDeleteAccount()) !== 'YES') return;
+    if (!(await confirmDeleteAccount())) return;
     // Only a deletion the service has taken is reported as done.
     deleting.current = true;
     setIsDeleting(true);

@@ -9,8 +9,8 @@ import { textOf } from '../lib/format';
 import { decodeObject, isObject } from '../lib/json';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
-import { Form, useFormState, useScreen, useScreenTimers, useTextController } from '../toolkit';
-import { MyButtonRound, MyTextFormField, ScreenFrame, Spinner } from '../widget';
+import { Form, useFormState, useScreen, useTextController } from '../toolkit';
+import { ActionRow, MyTextFormField, ScreenFrame, Spinner, useFadeClose } from '../widget';
 import { AFFILIATE_LIST_PATH } from './affiliate';
 import { validateDanaAccountConfirm, validateDanaAccountName, validateDanaAccountNumber } from './dana_validators';
 import { BodyFade } from './referral_shared';
@@ -27,7 +27,6 @@ export function amountChips(maxCashoutText: string): string[] {
 
 export function AffiliateCashoutFormScreen() {
   const screen = useScreen();
-  const timers = useScreenTimers();
   const _formKey = useFormState();
   const _accountNameController = useTextController();
   const _accountNumberController = useTextController();
@@ -36,8 +35,7 @@ export function AffiliateCashoutFormScreen() {
   const [_selectedAmount, setSelectedAmount] = useState('');
   const [_maxCashoutText, setMaxCashoutText] = useState('0');
   const [_isLoaded, setLoaded] = useState(false);
-  const [leaving, setLeaving] = useState(false);
-  const [shownOnce, setShownOnce] = useState(false);
+  const exit = useFadeClose();
 
   // Started at once, before the body has faded in; once per opening.
   const started = useRef(false);
@@ -94,9 +92,8 @@ export function AffiliateCashoutFormScreen() {
   }
 
   async function _cancel() {
-    if (shownOnce && !leaving) setLeaving(true);
-    await timers.wait(CANCEL_WAIT_MS);
-    screen.pop('CANCEL');
+    // The wait holds even when the body never showed.
+    await exit.close('CANCEL', CANCEL_WAIT_MS, 'wait');
   }
 
   const texts = lang();
@@ -125,27 +122,24 @@ export function AffiliateCashoutFormScreen() {
       <Spinner />
     </div>
   ) : (
-    <div className="co-actions">
-      <div className="co-cancel">
-        <MyButtonRound label={texts.cancel} background="#ffffff" color="var(--accent)" elevation={6} padding={[0, 0, 0, 0]} onTap={() => void _cancel()} />
-      </div>
-      <div className="co-submit">
-        <MyButtonRound
-          label="SUBMIT FORM"
-          elevation={6}
-          padding={[0, 0, 0, 0]}
-          onTap={() => {
-            // Until an amount is chosen the button does nothing at all, not even the checks.
-            if (_isLoaded && _selectedAmount !== '') void _submitForm();
-          }}
-        />
-      </div>
-    </div>
+    <ActionRow
+      className="co-actions"
+      cancelClassName="co-cancel"
+      submitClassName="co-submit"
+      elevation={6}
+      cancelLabel={texts.cancel}
+      submitLabel="SUBMIT FORM"
+      onCancel={() => void _cancel()}
+      onSubmit={() => {
+        // Until an amount is chosen the button does nothing at all, not even the checks.
+        if (_isLoaded && _selectedAmount !== '') void _submitForm();
+      }}
+    />
   );
 
   return (
-    <ScreenFrame title="CASH OUT FORM" heroTag="titleEventForm" backKey="fadeWhileShown" onBackArrow={() => screen.pop('CANCEL')} onShown={() => setShownOnce(true)}>
-      <BodyFade hidden={leaving}>
+    <ScreenFrame title="CASH OUT FORM" heroTag="titleEventForm" backKey="fadeWhileShown" onBackArrow={() => screen.pop('CANCEL')} onShown={() => exit.setVisible(true)}>
+      <BodyFade hidden={exit.leaving}>
         <Form state={_formKey}>
           <div className="co-content">
             <p className="co-intro">Please fill out this form to cashout your reward to your dana account : </p>

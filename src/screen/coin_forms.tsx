@@ -2,13 +2,12 @@
 // service's form replies, the body fade before a form closes, the balance row and the action
 // area that offers the exchange only when the balance covers the price.
 
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useGlob } from '../global';
 import { textOf, toInt } from '../lib/format';
 import { decodeObject, isObject } from '../lib/json';
 import { lang } from '../global/lang';
-import { useScreen, useScreenTimers } from '../toolkit';
-import { FRAME_FADE_MS, MyButtonRound, Spinner } from '../widget';
+import { ActionRow, FRAME_FADE_MS } from '../widget';
 import './coin_forms.css';
 
 /** What the partner's trial and vouchers cost, in coins. */
@@ -55,53 +54,20 @@ export function CoinRow() {
  */
 export function PartnerAction({ price, submitting, submitLabel, onCancel, onSubmit }: { price: string; submitting: boolean; submitLabel: string; onCancel: () => void; onSubmit: () => void }) {
   const coins = useGlob('mycurrentcoin_glob');
-  if (submitting)
-    return (
-      <div className="cf-spinner">
-        <Spinner />
-      </div>
-    );
   const texts = lang();
   const cost = toInt(price);
-  if (cost === null || coins < cost) return <p className="cf-insufficient">{texts.insuffCoin}</p>;
+  if (!submitting && (cost === null || coins < cost)) return <p className="cf-insufficient">{texts.insuffCoin}</p>;
   return (
-    <div className="cf-actions">
-      <div className="cf-action">
-        <MyButtonRound label={texts.cancel} background="#ffffff" color="var(--accent)" padding={[0, 0, 0, 0]} onTap={onCancel} />
-      </div>
-      <div className="cf-action">
-        <MyButtonRound label={submitLabel} padding={[0, 0, 0, 0]} onTap={onSubmit} />
-      </div>
-    </div>
+    <ActionRow
+      busy={submitting}
+      busyClassName="cf-spinner"
+      className="cf-actions"
+      cancelClassName="cf-action"
+      submitClassName="cf-action"
+      cancelLabel={texts.cancel}
+      submitLabel={submitLabel}
+      onCancel={onCancel}
+      onSubmit={onSubmit}
+    />
   );
-}
-
-/** The closing of a form: its body fades out, a short wait, then the pop. */
-export function useFormExit() {
-  const screen = useScreen();
-  const timers = useScreenTimers();
-  const shownRef = useRef(false);
-  const [leaving, setLeaving] = useState(false);
-  async function fadeOut(waitMs: number) {
-    shownRef.current = false;
-    setLeaving(true);
-    await timers.wait(waitMs);
-  }
-  return {
-    leaving,
-    /** For the frame's `onShown`: the body is in view. */
-    onShown: () => {
-      shownRef.current = true;
-    },
-    /** Leaves with the value, fading and waiting only while the body is shown. */
-    async leave(value: string, waitMs = FRAME_FADE_MS) {
-      if (shownRef.current) await fadeOut(waitMs);
-      screen.pop(value);
-    },
-    /** Leaves with the value after a fade, the body shown or not. */
-    async fadeAndPop(value: string) {
-      await fadeOut(FRAME_FADE_MS);
-      screen.pop(value);
-    },
-  };
 }

@@ -12,8 +12,8 @@ import { decodeObject } from '../lib/json';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
-import { assetUrl, MyButtonRound, MyTextFormField, ScreenFrame } from '../widget';
-import { BodyFade, messageOr, useFormExit } from './coin_forms';
+import { ActionRow, askConfirmation, assetUrl, MyTextFormField, ScreenFrame, useFadeClose } from '../widget';
+import { BodyFade, messageOr } from './coin_forms';
 import './coin_transfer_form.css';
 
 export const MIN_TRANSFER = 10000n;
@@ -34,7 +34,7 @@ export function amountError(text: string): string | null {
 export function CoinTransferFormScreen() {
   const screen = useScreen();
   const form = useFormState();
-  const exit = useFormExit();
+  const exit = useFadeClose();
   const _amountController = useTextController();
   const _codeController = useTextController();
   // One attempt at a time: a second tap while one runs would send a second transfer.
@@ -52,8 +52,9 @@ export function CoinTransferFormScreen() {
 
   async function _showConfirmation(text: string): Promise<boolean> {
     const texts = lang();
-    const confirmed = await screen.showDialog<boolean>(
-      (close) => (
+    return askConfirmation(
+      screen,
+      (answer) => (
         <div className="ct-dialog">
           <div className="ct-dialog-title">
             <img src={assetUrl('assets/drawable/logo_transparent.png')} alt="" width={30} height={30} />
@@ -61,10 +62,10 @@ export function CoinTransferFormScreen() {
           </div>
           <p className="ct-dialog-text">{text}</p>
           <div className="ct-dialog-actions">
-            <button type="button" className="ct-flat" onClick={() => close(false)}>
+            <button type="button" className="ct-flat" onClick={() => answer(false)}>
               {texts.cancel}
             </button>
-            <button type="button" className="ct-raised" onClick={() => close(true)}>
+            <button type="button" className="ct-raised" onClick={() => answer(true)}>
               {texts.confirm}
             </button>
           </div>
@@ -72,7 +73,6 @@ export function CoinTransferFormScreen() {
       ),
       { barrierDismissible: false },
     );
-    return confirmed === true;
   }
 
   async function _attempt() {
@@ -130,14 +130,15 @@ export function CoinTransferFormScreen() {
     />
   );
   const _cAction = (
-    <div className="ct-actions">
-      <div className="ct-cancel">
-        <MyButtonRound label={texts.cancel} background="#ffffff" color="var(--accent)" padding={[0, 0, 0, 0]} onTap={() => void exit.leave('CANCEL', CANCEL_WAIT_MS)} />
-      </div>
-      <div className="ct-submit">
-        <MyButtonRound label={texts.processTransfer} padding={[0, 0, 0, 0]} onTap={() => void _submitCoinTransfer()} />
-      </div>
-    </div>
+    <ActionRow
+      className="ct-actions"
+      cancelClassName="ct-cancel"
+      submitClassName="ct-submit"
+      cancelLabel={texts.cancel}
+      submitLabel={texts.processTransfer}
+      onCancel={() => void exit.close('CANCEL', CANCEL_WAIT_MS)}
+      onSubmit={() => void _submitCoinTransfer()}
+    />
   );
 
   return (
@@ -146,7 +147,7 @@ export function CoinTransferFormScreen() {
       heroTag="titleCoinTransfer"
       backKey="fadeWhileShown"
       onBackArrow={() => screen.pop('CANCEL')}
-      onShown={exit.onShown}
+      onShown={() => exit.setVisible(true)}
       onLifecycle={() => {}}
     >
       <BodyFade hidden={exit.leaving}>

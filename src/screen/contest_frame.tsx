@@ -1,66 +1,11 @@
-// The banner-screen frame of the contest, view-count and feedback screens. Unlike the shared
-// ScreenFrame, the screen itself decides when its body shows (1 s on the ticket page, 10 ms
-// elsewhere), how long the fade takes, and may add a part under the body that fades with it.
+// The contest frame: the contest, view-count and feedback screens draw the shared BannerFrame and
+// start it with the hooks below. Unlike ScreenFrame, the screen itself decides when its body shows
+// (1 s on the ticket page, 10 ms elsewhere), how long the fade takes, and may add a footer.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { mdiArrowLeft } from '@mdi/js';
-import { useAppLifecycle, useBackKey, useScreen, useScreenTimers, type ScreenTimers } from '../toolkit';
-import { Icon, MyAnimatedContainer, MyButtonRound, myMainContainer, Spinner } from '../widget';
+import { useEffect, useRef } from 'react';
+import { useAppLifecycle, useScreen, useScreenTimers, type ScreenTimers } from '../toolkit';
+import { useFadeBackKey, useFadeClose } from '../widget';
 import './contest_frame.css';
-
-export interface BannerFrameProps {
-  /** What the title banner shows beside the back arrow. */
-  banner: ReactNode;
-  heroTag: string;
-  onBackArrow: () => void;
-  /** Opacity of the body (and the footer). */
-  visible: boolean;
-  fadeMs?: number;
-  /** false: the body panel stays opaque and the screen fades parts of it itself. */
-  fadeBody?: boolean;
-  /** Drawn under the scrolling body at the foot of the screen, fading with it. */
-  footer?: ReactNode;
-  /** The accent block's height below the screen's full height (25 on the view-count pages). */
-  blockInset?: number;
-  /** Fixed height of the body panel, as CSS ("calc(100% - 80px)"); none: it fills the rest. */
-  bodyHeight?: string;
-  children: ReactNode;
-}
-
-export function BannerFrame({ banner, heroTag, onBackArrow, visible, fadeMs = 10, fadeBody = true, footer, blockInset = 24, bodyHeight, children }: BannerFrameProps) {
-  const fade = { opacity: visible ? 1 : 0, transition: `opacity ${fadeMs}ms linear` };
-  return (
-    <div className="bf-screen">
-      <div className="bf-scroll">
-        <div className="bf-block" style={{ minHeight: `calc(100% - ${blockInset}px)` }}>
-          <MyAnimatedContainer
-            durationMs={60}
-            delayMs={60}
-            heroTag={heroTag}
-            width="100%"
-            shadow={false}
-            child={
-              <div className="bf-banner">
-                <div className="bf-banner-content">{banner}</div>
-                <button type="button" aria-label="back" className="bf-back" onClick={onBackArrow}>
-                  <Icon path={mdiArrowLeft} color="#fff" />
-                </button>
-              </div>
-            }
-          />
-          <div data-testid="frame-body" className="bf-body" style={{ ...(fadeBody ? fade : null), height: bodyHeight }}>
-            {myMainContainer(children, { height: '100%' })}
-          </div>
-        </div>
-      </div>
-      {footer !== undefined && (
-        <div data-testid="frame-footer" className="bf-footer" style={fade}>
-          {footer}
-        </div>
-      )}
-    </div>
-  );
-}
 
 /**
  * The body's shown flag with the system back key that fades it out first: the body goes
@@ -70,22 +15,9 @@ export function BannerFrame({ banner, heroTag, onBackArrow, visible, fadeMs = 10
 export function useFadeVisibility({ waitMs = 10, onlyWhileShown = false }: { waitMs?: number; onlyWhileShown?: boolean } = {}) {
   const screen = useScreen();
   const timers = useScreenTimers();
-  const [visible, setVisibleState] = useState(false);
-  const ref = useRef(false);
-  const setVisible = (v: boolean) => {
-    ref.current = v;
-    setVisibleState(v);
-  };
-  useBackKey(() => {
-    if (onlyWhileShown && !ref.current) {
-      screen.maybePop();
-      return true;
-    }
-    setVisible(false);
-    timers.after(waitMs, () => screen.maybePop());
-    return true;
-  });
-  return { visible, visibleRef: ref, setVisible, timers, screen };
+  const fade = useFadeClose();
+  useFadeBackKey(fade, { waitMs, onlyWhileShown });
+  return { ...fade, timers, screen };
 }
 
 /**
@@ -110,22 +42,4 @@ export function useShowThenLoad(loadData: () => Promise<void>, setVisible: (v: b
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [timers]);
   return load;
-}
-
-/** A form's action row: Cancel and the submit button filling the rest, or a spinner while it sends. */
-export function ActionRow({ busy, cancelLabel, submitLabel, onCancel, onSubmit }: { busy: boolean; cancelLabel: string; submitLabel: string; onCancel: () => void; onSubmit: () => void }) {
-  if (busy)
-    return (
-      <div style={{ margin: 16, display: 'flex', justifyContent: 'center' }}>
-        <Spinner />
-      </div>
-    );
-  return (
-    <div className="bf-actions">
-      <MyButtonRound label={cancelLabel} background="#ffffff" color="var(--accent)" elevation={6} padding={[0, 0, 0, 0]} onTap={onCancel} />
-      <div className="bf-actions-submit">
-        <MyButtonRound label={submitLabel} elevation={6} padding={[0, 0, 0, 0]} onTap={onSubmit} />
-      </div>
-    </div>
-  );
 }

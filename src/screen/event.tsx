@@ -8,8 +8,8 @@ import { apiContext } from '../apiconnector/screenContext';
 import { glob, useGlob } from '../global';
 import { textOf } from '../lib/format';
 import { lang } from '../global/lang';
-import { assetUrl, Icon } from '../widget';
-import { BannerFrame, useFadeVisibility, useShowThenLoad } from './contest_frame';
+import { BannerFrame, assetUrl, Icon } from '../widget';
+import { useFadeVisibility, useShowThenLoad } from './contest_frame';
 import { decodeObject, endsInText, formatTickets, listOf, optionalText, TopNList, type Row } from './contest_list';
 import './event.css';
 

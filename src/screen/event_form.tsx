@@ -6,15 +6,15 @@ import { isObject } from '../lib/json';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useTextController } from '../toolkit';
-import { _mybuttontitle, assetUrl, MyTextFormField } from '../widget';
-import { ActionRow, BannerFrame, useFadeVisibility } from './contest_frame';
+import { ActionRow, BannerFrame, _mybuttontitle, assetUrl, MyTextFormField } from '../widget';
+import { useFadeVisibility } from './contest_frame';
 import { decodeObject } from './contest_list';
 import { validateDanaAccountConfirm, validateDanaAccountName, validateDanaAccountNumber } from './dana_validators';
 
 export const CLAIM_CANCEL_WAIT_MS = 500;
 
 export function EventFormScreen() {
-  const { visible, visibleRef, setVisible, timers, screen } = useFadeVisibility({ onlyWhileShown: true });
+  const { visible, setVisible, close, timers, screen } = useFadeVisibility({ onlyWhileShown: true });
   const [_isSubmitting, setIsSubmitting] = useState(false);
   const _accountNameController = useTextController();
   const _accountNumberController = useTextController();
@@ -56,11 +56,7 @@ export function EventFormScreen() {
   }
 
   async function _onTapCancel() {
-    if (visibleRef.current) {
-      setVisible(false);
-      await timers.wait(CLAIM_CANCEL_WAIT_MS);
-    }
-    screen.pop('CANCEL');
+    await close('CANCEL', CLAIM_CANCEL_WAIT_MS);
   }
 
   const l = lang();
@@ -87,7 +83,7 @@ export function EventFormScreen() {
         {_cWinnerName}
         {_cWinnerAccount}
         {_cWinnerAccountConfirm}
-        <ActionRow busy={_isSubmitting} cancelLabel={l.cancel} submitLabel={l.submitAccountNumber} onCancel={() => void _onTapCancel()} onSubmit={() => void _submitFeedback()} />
+        <ActionRow className="bf-actions" submitClassName="bf-actions-submit" elevation={6} busy={_isSubmitting} cancelLabel={l.cancel} submitLabel={l.submitAccountNumber} onCancel={() => void _onTapCancel()} onSubmit={() => void _submitFeedback()} />
       </div>
     </Form>
   );

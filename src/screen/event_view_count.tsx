@@ -11,9 +11,9 @@ import { updateCoin } from '../global/sync';
 import { HtmlView } from '../platform/html';
 import { settings } from '../settings';
 import { useAppLifecycle } from '../toolkit';
-import { _mybuttontitle, MyAnimatedContainer } from '../widget';
+import { BannerFrame, _mybuttontitle, MyAnimatedContainer } from '../widget';
+import { useFadeVisibility } from './contest_frame';
 import { quietly } from '../lib/quietly';
-import { BannerFrame, useFadeVisibility } from './contest_frame';
 import './event_view_count.css';
 
 export interface ViewCountPage {

@@ -9,8 +9,8 @@ import { useGlob } from '../global';
 import { textOf } from '../lib/format';
 import { lang } from '../global/lang';
 import { updateCoin } from '../global/sync';
-import { _mybuttontitle, Icon } from '../widget';
-import { BannerFrame, useFadeVisibility, useShowThenLoad } from './contest_frame';
+import { BannerFrame, _mybuttontitle, Icon } from '../widget';
+import { useFadeVisibility, useShowThenLoad } from './contest_frame';
 import { decodeObject, formatTickets, listOf, optionalText, TopNList, type Row } from './contest_list';
 import './event_winner.css';
 

@@ -9,8 +9,8 @@ import { showNotification, showSnackBarMessage } from '../global/dialogs';
 import { isObject } from '../lib/json';
 import { lang } from '../global/lang';
 import { Form, useFormState, useTextController } from '../toolkit';
-import { _mybuttontitle, MyTextFormField } from '../widget';
-import { ActionRow, BannerFrame, useFadeVisibility } from './contest_frame';
+import { ActionRow, BannerFrame, _mybuttontitle, MyTextFormField } from '../widget';
+import { useFadeVisibility } from './contest_frame';
 import { decodeObject } from './contest_list';
 
 export interface FeedbackTexts {
@@ -79,7 +79,7 @@ export const MAINTENANCE: FeedbackVariant = { texts: () => ENGLISH, bodyFadeMs: 
 export const UPGRADE: FeedbackVariant = { texts: () => ENGLISH, bodyFadeMs: 10, cancelWaitMs: 10, withContext: false };
 
 export function FeedbackForm({ variant }: { variant: FeedbackVariant }) {
-  const { visible, visibleRef, setVisible, timers, screen } = useFadeVisibility({ onlyWhileShown: true });
+  const { visible, setVisible, close, timers, screen } = useFadeVisibility({ onlyWhileShown: true });
   const [_isSubmitting, setIsSubmitting] = useState(false);
   const titleController = useTextController();
   const descriptionController = useTextController();
@@ -127,11 +127,7 @@ export function FeedbackForm({ variant }: { variant: FeedbackVariant }) {
   }
 
   async function _onTapCancel() {
-    if (visibleRef.current) {
-      setVisible(false);
-      await timers.wait(variant.cancelWaitMs);
-    }
-    screen.pop('CANCEL');
+    await close('CANCEL', variant.cancelWaitMs);
   }
 
   const _cFeedbackTitle = (
@@ -161,7 +157,7 @@ export function FeedbackForm({ variant }: { variant: FeedbackVariant }) {
         <div className="bf-intro">{t.intro}</div>
         {_cFeedbackTitle}
         {_cFeedbackDescription}
-        <ActionRow busy={_isSubmitting} cancelLabel={t.cancel} submitLabel={t.submit} onCancel={() => void _onTapCancel()} onSubmit={() => void _submitFeedback()} />
+        <ActionRow className="bf-actions" submitClassName="bf-actions-submit" elevation={6} busy={_isSubmitting} cancelLabel={t.cancel} submitLabel={t.submit} onCancel={() => void _onTapCancel()} onSubmit={() => void _submitFeedback()} />
       </div>
     </Form>
   );

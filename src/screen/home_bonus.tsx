@@ -1,7 +1,6 @@
 // The bonus check that Home runs after its restore and on a tap on its logo: the e-mail check,
 // the seven-day daily bonus with its claim, then the service's event pop-up.
 
-import { useState } from 'react';
 import { mdiAlertCircleOutline, mdiClose } from '@mdi/js';
 import { glob, useGlob } from '../global';
 import { showSnackBarMessage } from '../global/dialogs';
@@ -10,7 +9,7 @@ import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { updateCoin } from '../global/sync';
 import { apiContext } from '../apiconnector/screenContext';
-import { assetUrl, Icon, MyButtonRound, Spinner } from '../widget';
+import { assetUrl, Icon, MyButtonRound, NetworkImage } from '../widget';
 import { _emailConfirmationCheck } from './home_email';
 import { quietly } from '../lib/quietly';
 import { memberId, readObject, type HomeModel } from './home_state';
@@ -184,7 +183,6 @@ function safeImageUrl(url: string): string | null {
 
 function EventPopup({ event, onClose, onOpen }: { event: HomeEvent; onClose: () => void; onOpen: () => void }) {
   const src = safeImageUrl(event.url);
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src === null ? 'failed' : 'loading');
   return (
     <div className="home-event" data-testid="event-popup" onClick={onOpen}>
       <button
@@ -198,13 +196,13 @@ function EventPopup({ event, onClose, onOpen }: { event: HomeEvent; onClose: () 
       >
         <Icon path={mdiClose} color="#fff" />
       </button>
-      <div className="home-event-image">
-        {state === 'loading' && <Spinner />}
-        {state === 'failed' && <Icon path={mdiAlertCircleOutline} size={48} color="#fff" label="image not available" />}
-        {src !== null && state !== 'failed' && (
-          <img src={src} alt="event" style={{ display: state === 'loaded' ? 'block' : 'none' }} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
-        )}
-      </div>
+      <NetworkImage
+        src={src}
+        alt="event"
+        fit="natural"
+        className="home-event-image"
+        fallback={<Icon path={mdiAlertCircleOutline} size={48} color="#fff" label="image not available" />}
+      />
     </div>
   );
 }

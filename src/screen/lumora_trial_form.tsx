@@ -8,13 +8,13 @@ import { textOf } from '../lib/format';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
-import { MyTextFormField, ScreenFrame } from '../widget';
-import { BodyFade, CoinRow, messageOr, PARTNER_PRICE, PartnerAction, partnerReply, useFormExit } from './coin_forms';
+import { FRAME_FADE_MS, MyTextFormField, ScreenFrame, useFadeClose } from '../widget';
+import { BodyFade, CoinRow, messageOr, PARTNER_PRICE, PartnerAction, partnerReply } from './coin_forms';
 
 export function LumoraTrialFormScreen() {
   const screen = useScreen();
   const form = useFormState();
-  const exit = useFormExit();
+  const exit = useFadeClose();
   const [_isSubmitting, setSubmitting] = useState(false);
   const submitting = useRef(false);
   const _emailController = useTextController(textOf(glob.userData_glob?.email));
@@ -37,7 +37,7 @@ export function LumoraTrialFormScreen() {
       }
       await showNotification('Thankyou for your order !\nInfo akses dan cara penggunaan akan kami infokan melalui email anda.', screen);
       if (!screen.mounted) return;
-      await exit.fadeAndPop('SAVE');
+      await exit.close('SAVE', FRAME_FADE_MS, 'always');
     } finally {
       submitting.current = false;
       setSubmitting(false);
@@ -46,7 +46,7 @@ export function LumoraTrialFormScreen() {
 
   const texts = lang();
   return (
-    <ScreenFrame title="FREE TRIAL LUMORA" heroTag="titleAddNewVideo" backKey="fadeWhileShown" onBackArrow={() => screen.pop()} onShown={exit.onShown} onLifecycle={() => {}}>
+    <ScreenFrame title="FREE TRIAL LUMORA" heroTag="titleAddNewVideo" backKey="fadeWhileShown" onBackArrow={() => screen.pop()} onShown={() => exit.setVisible(true)} onLifecycle={() => {}}>
       <BodyFade hidden={exit.leaving}>
         <Form state={form}>
           <CoinRow />
@@ -58,7 +58,7 @@ export function LumoraTrialFormScreen() {
             price={_coinCutController.text}
             submitting={_isSubmitting}
             submitLabel={texts.submit}
-            onCancel={() => void exit.leave('CANCEL')}
+            onCancel={() => void exit.close('CANCEL')}
             onSubmit={() => void _submitRequest()}
           />
         </Form>

@@ -15,8 +15,8 @@ import { callMoneyApi } from '../global/money';
 import { HtmlView } from '../platform/html';
 import { settings } from '../settings';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
-import { Icon, MyButtonRound, MyTextFormField, ScreenFrame, Spinner } from '../widget';
-import { BodyFade, CoinRow, messageOr, PARTNER_PRICE, PartnerAction, partnerReply, useFormExit } from './coin_forms';
+import { FRAME_FADE_MS, Icon, MyButtonRound, MyTextFormField, ScreenFrame, Spinner, useFadeClose } from '../widget';
+import { BodyFade, CoinRow, messageOr, PARTNER_PRICE, PartnerAction, partnerReply } from './coin_forms';
 import './lumora_voucher_form.css';
 
 export type VoucherChoice = '10' | '30';
@@ -68,7 +68,7 @@ function RulesDialog({ rules, onClose }: { rules: RulesText; onClose: () => void
 export function LumoraVoucherFormScreen() {
   const screen = useScreen();
   const form = useFormState();
-  const exit = useFormExit();
+  const exit = useFadeClose();
   const [_isSubmitting, setSubmitting] = useState(false);
   const submitting = useRef(false);
   const [rules] = useState(() => new RulesText());
@@ -119,7 +119,7 @@ export function LumoraVoucherFormScreen() {
       if (typeof coupon !== 'string' && typeof coupon !== 'number') return;
       await showNotification('Tukar Coin ke Voucher Berhasil\nKode Voucher : \n\n' + textOf(coupon), screen);
       if (!screen.mounted) return;
-      await exit.fadeAndPop('SAVE');
+      await exit.close('SAVE', FRAME_FADE_MS, 'always');
     } finally {
       submitting.current = false;
       setSubmitting(false);
@@ -191,7 +191,7 @@ export function LumoraVoucherFormScreen() {
     });
 
   return (
-    <ScreenFrame title="TUKAR COIN" heroTag="titleAddNewVideo" backKey="fadeWhileShown" onBackArrow={() => screen.pop()} onShown={exit.onShown} onLifecycle={() => {}}>
+    <ScreenFrame title="TUKAR COIN" heroTag="titleAddNewVideo" backKey="fadeWhileShown" onBackArrow={() => screen.pop()} onShown={() => exit.setVisible(true)} onLifecycle={() => {}}>
       <BodyFade hidden={exit.leaving}>
         <Form state={form}>
           <CoinRow />
@@ -203,7 +203,7 @@ export function LumoraVoucherFormScreen() {
             price={_priceController.text}
             submitting={_isSubmitting}
             submitLabel="TUKAR COIN"
-            onCancel={() => void exit.leave('CANCEL')}
+            onCancel={() => void exit.close('CANCEL')}
             onSubmit={() => void _submitRequest()}
           />
           {_cRules}

@@ -2,7 +2,6 @@
 // shown in a full-screen sheet with its picture and its HTML content.
 
 import { mdiAlertCircleOutline } from '@mdi/js';
-import { useState } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
@@ -14,7 +13,7 @@ import { HtmlView } from '../platform/html';
 import { isWebAddress } from '../lib/address';
 import { AppSettingProvider, type NotificationRow } from '../provider/appSettingProvider';
 import type { ScreenHandle } from '../toolkit';
-import { Icon, MyButtonRound, Spinner } from '../widget';
+import { Icon, MyButtonRound, NetworkImage } from '../widget';
 import { quietly } from '../lib/quietly';
 
 /** What the sheet shows of a cached row. */
@@ -92,23 +91,13 @@ export async function _showMessageContent(row: NotificationRow, ctx: DetailConte
 
 function DetailPicture({ src }: { src: string }) {
   // Only web pictures are loaded; anything else shows the error icon.
-  const web = isWebAddress(src);
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(web ? 'loading' : 'failed');
   return (
-    <div className="notif-picture">
-      {state === 'loading' && <Spinner />}
-      {state === 'failed' && <Icon path={mdiAlertCircleOutline} size={36} color="#9e9e9e" label="picture failed to load" />}
-      {web && state !== 'failed' && (
-        <img
-          src={src}
-          alt=""
-          referrerPolicy="no-referrer"
-          style={{ display: state === 'shown' ? 'block' : 'none' }}
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-        />
-      )}
-    </div>
+    <NetworkImage
+      src={isWebAddress(src) ? src : null}
+      fit="natural"
+      className="notif-picture"
+      fallback={<Icon path={mdiAlertCircleOutline} size={36} color="#9e9e9e" label="picture failed to load" />}
+    />
   );
 }
 

@@ -8,8 +8,8 @@ import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
 import { textOf } from '../lib/format';
 import { lang } from '../global/lang';
-import { _mybuttontitle, assetUrl, Icon, MyAnimatedContainer, Spinner } from '../widget';
-import { BannerFrame, useFadeVisibility, useShowThenLoad } from './contest_frame';
+import { BannerFrame, _mybuttontitle, assetUrl, Icon, MyAnimatedContainer, Spinner } from '../widget';
+import { useFadeVisibility, useShowThenLoad } from './contest_frame';
 import { decodeObject, endsInText, listOf, optionalText, TopNList, type Row } from './contest_list';
 import './rank.css';
 

@@ -1,7 +1,7 @@
 // The invitation-code form: the member types the code of whoever invited them, or skips it.
 // Closes with "SUCCESS" (accepted code or SKIP), "CANCEL" (back arrow) or nothing (back key).
 
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiProvider } from '../apiconnector/apiProvider';
 import { apiContext } from '../apiconnector/screenContext';
 import { glob } from '../global';
@@ -9,8 +9,8 @@ import { showNotification, showSnackBarMessage } from '../global/dialogs';
 import { textForm, textOf } from '../lib/format';
 import { decodeObject } from '../lib/json';
 import { lang } from '../global/lang';
-import { useScreen, useScreenTimers, useTextController } from '../toolkit';
-import { MyButtonRound, MyTextFormField, ScreenFrame, Spinner, FRAME_FADE_MS } from '../widget';
+import { useScreen, useTextController } from '../toolkit';
+import { MyButtonRound, MyTextFormField, ScreenFrame, Spinner, useFadeClose } from '../widget';
 import { quietly } from '../lib/quietly';
 import { BodyFade, useRebuild } from './referral_shared';
 import './referral_form.css';
@@ -28,20 +28,13 @@ export function refusalText(reply: Record<string, unknown>, fallback: string): s
 
 export function ReferralFormScreen() {
   const screen = useScreen();
-  const timers = useScreenTimers();
   const rebuild = useRebuild();
   const _codeController = useTextController();
   const [_isSubmitting, setSubmitting] = useState(false);
-  const shownRef = useRef(false);
-  const [leaving, setLeaving] = useState(false);
+  const exit = useFadeClose();
 
   async function _skip() {
-    if (shownRef.current) {
-      shownRef.current = false;
-      setLeaving(true);
-      await timers.wait(FRAME_FADE_MS);
-    }
-    screen.pop('SUCCESS');
+    await exit.close('SUCCESS');
   }
 
   async function _submitReferral() {
@@ -104,10 +97,10 @@ export function ReferralFormScreen() {
       heroTag="titleAddReferral"
       backKey="fadeWhileShown"
       onBackArrow={() => screen.pop('CANCEL')}
-      onShown={() => (shownRef.current = true)}
+      onShown={() => exit.setVisible(true)}
       onLifecycle={rebuild}
     >
-      <BodyFade hidden={leaving}>
+      <BodyFade hidden={exit.leaving}>
         <div className="rf-content">
           <p className="rf-intro">{texts.referralNotif}</p>
           {_cReferral}

@@ -7,7 +7,7 @@ import { lang } from '../global/lang';
 import { HtmlView } from '../platform/html';
 import { openAddress } from '../platform/openAddress';
 import { Form, useFormState, useScreen, useTextController } from '../toolkit';
-import { Icon, MyPasswordFormField, MyTextFormField } from '../widget';
+import { askConfirmation, Icon, MyPasswordFormField, MyTextFormField } from '../widget';
 import { decodeObject } from '../lib/json';
 import { closeKeyboard } from './session';
 import { SessionBackButton, SessionButton, SessionPage, SessionTitle } from './session_parts';
@@ -50,7 +50,8 @@ export function RegisterScreen() {
   }
 
   async function _checkAgreement() {
-    const value = await screen.showDialog<boolean>(
+    const agreed = await askConfirmation(
+      screen,
       (close) => (
         <div className="dialog-panel register-agreement">
           <div className="register-agreement-text">
@@ -68,8 +69,8 @@ export function RegisterScreen() {
       ),
       { barrierDismissible: true },
     );
-    // Closed by a tap outside (no value) counts as not agreed.
-    setAgreed(value === true);
+    // A tap outside counts as not agreed.
+    setAgreed(agreed);
   }
 
   function _agreeCheck(close: (v: boolean) => void) {

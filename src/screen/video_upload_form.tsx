@@ -11,8 +11,8 @@ import { textOf, wholeNumber } from '../lib/format';
 import { lang } from '../global/lang';
 import { callMoneyApi } from '../global/money';
 import { random } from '../platform/random';
-import { Form, screenHandle, useControllerText, useFormState, useScreen, useScreenTimers, useTextController, type ScreenHandle } from '../toolkit';
-import { assetUrl, Icon, MyButtonRound, MyTextFormField, ScreenFrame, Spinner } from '../widget';
+import { Form, screenHandle, useControllerText, useFormState, useScreen, useTextController, type ScreenHandle } from '../toolkit';
+import { ActionRow, assetUrl, Icon, MyButtonRound, MyTextFormField, ScreenFrame, Spinner, useFadeClose } from '../widget';
 import {
   buildCostTable,
   formatGrouped0,
@@ -85,7 +85,6 @@ function screenBelow(screen: ScreenHandle): ScreenHandle {
 
 export function VideoUploadFormScreen() {
   const screen = useScreen();
-  const timers = useScreenTimers();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const formKey = useFormState();
   const [table] = useState(() => buildCostTable(glob.config_glob));
@@ -103,8 +102,7 @@ export function VideoUploadFormScreen() {
   const st = useRef({ position: start.position, chosen: start.chosen, natural: false, planRows: [] as PlanRow[] });
   const busyRef = useRef(false);
   const [busy, setBusyState] = useState(false);
-  const shownRef = useRef(false);
-  const [leaving, setLeaving] = useState(false);
+  const exit = useFadeClose();
   const durationId = useId();
   const texts = lang();
 
@@ -162,12 +160,7 @@ export function VideoUploadFormScreen() {
 
   /** Fades the body out (when it is shown) and closes the form with this value. */
   async function closeWith(value: string): Promise<void> {
-    if (shownRef.current) {
-      shownRef.current = false;
-      setLeaving(true);
-      await timers.wait(FADE_MS);
-    }
-    screen.pop(value);
+    await exit.close(value, FADE_MS);
   }
 
   async function _showVideoPromoteRules(): Promise<void> {
@@ -380,22 +373,24 @@ export function VideoUploadFormScreen() {
       {totalCoins !== null && totalCoins > balance ? (
         <div className="vuf-insufficient">{texts.insuffCoin}</div>
       ) : (
-        <div className="vuf-buttons">
-          <MyButtonRound label={texts.cancel} background="#ffffff" color="var(--accent)" onTap={() => void closeWith('CANCEL')} />
-          {/* Nothing can be priced without a duration in the configuration. */}
-          {n > 0 && totalCoins !== null && (
-            <div style={{ flex: 1 }}>
-              <MyButtonRound label={texts.saveVideos} onTap={() => void _saveVideoData()} />
-            </div>
-          )}
-        </div>
+        <ActionRow
+          className="vuf-buttons"
+          cancelColor="var(--accent)"
+          padding="default"
+          submitStyle={{ flex: 1 }}
+          cancelLabel={texts.cancel}
+          submitLabel={texts.saveVideos}
+          onCancel={() => void closeWith('CANCEL')}
+          // Nothing can be priced without a duration in the configuration.
+          onSubmit={n > 0 && totalCoins !== null ? () => void _saveVideoData() : undefined}
+        />
       )}
       {rulesButton}
     </div>
   );
 
   const _content = (
-    <div className="vuf-content" style={{ opacity: leaving ? 0 : 1, transition: `opacity ${FADE_MS}ms linear` }}>
+    <div className="vuf-content" style={{ opacity: exit.leaving ? 0 : 1, transition: `opacity ${FADE_MS}ms linear` }}>
       <Form state={formKey}>
         {_cLink}
         {_cTime}
@@ -416,9 +411,7 @@ export function VideoUploadFormScreen() {
       onBackArrow={() => screen.pop()}
       // Nothing is reloaded on a return to the foreground; the form is only drawn again.
       onLifecycle={() => rebuild()}
-      onShown={() => {
-        shownRef.current = true;
-      }}
+      onShown={() => exit.setVisible(true)}
     >
       {_content}
     </ScreenFrame>

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
-import { useAppLifecycle, useBackKey, useScreen, useScreenTimers, type AppLifecycleState } from '../toolkit';
+import { useAppLifecycle, useScreenTimers, type AppLifecycleState } from '../toolkit';
+import { FRAME_FADE_MS, useFadeBackKey, useFadeClose } from './fadeClose';
 import { Icon } from './Icon';
 import { MyAnimatedContainer } from './MyAnimatedContainer';
 import { _mybuttontitle, myMainContainer } from './page';
+import './frame.css';
 
 export const FRAME_SHOW_DELAY_MS = 10;
-export const FRAME_FADE_MS = 10;
 
 export interface ScreenFrameProps {
   /** Banner title text (shown upper case). */
@@ -30,12 +31,11 @@ export interface ScreenFrameProps {
   children: ReactNode;
 }
 
-/** The skeleton of the banner screens: sliding title banner, back arrow, fading white body. */
+/** The usual banner screen: its title in the banner, the body shown 10 ms after it opens, the back key fading it out. */
 export function ScreenFrame({ title, heroTag, onBackArrow, backKey = 'fade', blockHeight = 'minus24', onLifecycle, onShown, bodyPadding, children }: ScreenFrameProps) {
-  const screen = useScreen();
   const timers = useScreenTimers();
-  const [shown, setShown] = useState(false);
-  const shownRef = useRef(false);
+  const fade = useFadeClose();
+  const shown = fade.visible;
   const onShownRef = useRef(onShown);
   onShownRef.current = onShown;
   const lifecycleRef = useRef(onLifecycle);
@@ -46,60 +46,85 @@ export function ScreenFrame({ title, heroTag, onBackArrow, backKey = 'fade', blo
 
   useEffect(() => {
     timers.after(FRAME_SHOW_DELAY_MS, () => {
-      shownRef.current = true;
-      setShown(true);
+      fade.setVisible(true);
       onShownRef.current?.();
     });
+    // The timers belong to the screen and stop with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [timers]);
 
-  useBackKey(() => {
-    if (backKey === 'fadeWhileShown' && !shownRef.current) {
-      screen.maybePop();
-      return true;
-    }
-    shownRef.current = false;
-    setShown(false);
-    timers.after(backKey === 'wait500' ? 500 : FRAME_FADE_MS, () => screen.maybePop());
-    return true;
-  });
+  useFadeBackKey(fade, { waitMs: backKey === 'wait500' ? 500 : FRAME_FADE_MS, onlyWhileShown: backKey === 'fadeWhileShown' });
 
   return (
-    <div className="screen-frame" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>
-      <div
-        style={{
-          minHeight: blockHeight === 'full' ? '100%' : 'calc(100% - 24px)',
-          background: 'var(--accent)',
-          // Rows rather than a flex column: the body's row fills the rest of the height, so the
-          // white page body below a short content reaches the bottom of the screen.
-          display: 'grid',
-          gridTemplateRows: 'auto 1fr',
-          gridTemplateColumns: 'minmax(0, 1fr)',
-        }}
-      >
-        <MyAnimatedContainer
-          durationMs={60}
-          delayMs={60}
-          heroTag={heroTag}
-          width="100%"
-          shadow={false}
-          child={
-            <div style={{ position: 'relative', width: '100%' }}>
-              <div style={{ padding: '20px 48px', display: 'flex', justifyContent: 'center' }}>{_mybuttontitle(title)}</div>
-              <button
-                type="button"
-                aria-label="back"
-                onClick={onBackArrow}
-                style={{ position: 'absolute', left: 0, top: 5, background: 'none', border: 'none', padding: 12, cursor: 'pointer' }}
-              >
-                <Icon path={mdiArrowLeft} color="#fff" />
-              </button>
-            </div>
-          }
-        />
-        <div data-testid="frame-body" style={{ flex: 1, display: 'flex', flexDirection: 'column', opacity: shown ? 1 : 0, transition: `opacity ${FRAME_FADE_MS}ms linear` }}>
-          {myMainContainer(children, { height: '100%', padding: bodyPadding })}
+    <BannerFrame
+      banner={_mybuttontitle(title)}
+      heroTag={heroTag}
+      onBackArrow={onBackArrow}
+      visible={shown}
+      blockInset={blockHeight === 'full' ? 0 : 24}
+      bodyPadding={bodyPadding}
+    >
+      {children}
+    </BannerFrame>
+  );
+}
+
+export interface BannerFrameProps {
+  /** What the title banner shows beside the back arrow. */
+  banner: ReactNode;
+  heroTag: string;
+  onBackArrow: () => void;
+  /** Opacity of the body (and the footer). */
+  visible: boolean;
+  fadeMs?: number;
+  /** false: the body panel stays opaque and the screen fades parts of it itself. */
+  fadeBody?: boolean;
+  /** Drawn under the scrolling body at the foot of the screen, fading with it. */
+  footer?: ReactNode;
+  /** The accent block's height below the screen's full height (25 on the view-count pages). */
+  blockInset?: number;
+  /** Fixed height of the body panel, as CSS ("calc(100% - 80px)"); none: it fills the rest. */
+  bodyHeight?: string;
+  /** Inner margin of the white page body (left, top, right, bottom); 20 at the sides by default. */
+  bodyPadding?: [number, number, number, number];
+  children: ReactNode;
+}
+
+/**
+ * The banner screens' layout, whose screen decides when the body shows: sliding banner, back
+ * arrow, the white body that scrolls (`.screen-frame`) and fades, and a footer under it.
+ */
+export function BannerFrame({ banner, heroTag, onBackArrow, visible, fadeMs = FRAME_FADE_MS, fadeBody = true, footer, blockInset = 24, bodyHeight, bodyPadding, children }: BannerFrameProps) {
+  const fade = { opacity: visible ? 1 : 0, transition: `opacity ${fadeMs}ms linear` };
+  return (
+    <div className="bf-screen">
+      <div className="bf-scroll screen-frame">
+        <div className="bf-block" style={{ minHeight: blockInset === 0 ? '100%' : `calc(100% - ${blockInset}px)` }}>
+          <MyAnimatedContainer
+            durationMs={60}
+            delayMs={60}
+            heroTag={heroTag}
+            width="100%"
+            shadow={false}
+            child={
+              <div className="bf-banner">
+                <div className="bf-banner-content">{banner}</div>
+                <button type="button" aria-label="back" className="bf-back" onClick={onBackArrow}>
+                  <Icon path={mdiArrowLeft} color="#fff" />
+                </button>
+              </div>
+            }
+          />
+          <div data-testid="frame-body" className="bf-body" style={{ ...(fadeBody ? fade : null), height: bodyHeight }}>
+            {myMainContainer(children, { height: '100%', padding: bodyPadding })}
+          </div>
         </div>
       </div>
+      {footer !== undefined && (
+        <div data-testid="frame-footer" className="bf-footer" style={fade}>
+          {footer}
+        </div>
+      )}
     </div>
   );
 }

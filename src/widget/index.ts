@@ -1,4 +1,6 @@
 export * from './MyButtonRound';
+export * from './ActionRow';
+export * from './ConfirmDialog';
 export * from './MyTextFormField';
 export * from './MyPasswordFormField';
 export * from './MyTitle';
@@ -6,8 +8,10 @@ export * from './MyAnimatedContainer';
 export * from './MyCoins';
 export * from './CoinAnimation';
 export * from './ScreenFrame';
+export * from './fadeClose';
 export * from './page';
 export * from './Icon';
+export * from './NetworkImage';
 export * from './Spinner';
 export * from './asset';
 export * from './slices';

@@ -10,12 +10,16 @@ import { NavigatorModel, NavigatorView, TextController, type PageRoute } from '.
 import { renderToStaticMarkup } from 'react-dom/server';
 import { AnimationController } from '../toolkit/animation';
 import { CoinAnimation, coinFrame } from './CoinAnimation';
+import { ActionRow } from './ActionRow';
+import { askConfirmation } from './ConfirmDialog';
 import { MyButtonRound } from './MyButtonRound';
 import { MyCoins } from './MyCoins';
 import { MyPasswordFormField } from './MyPasswordFormField';
 import { MyTextFormField } from './MyTextFormField';
 import { MyTitle } from './MyTitle';
+import { NetworkImage } from './NetworkImage';
 import { ScreenFrame } from './ScreenFrame';
+import { useFadeClose, type FadeWhen } from './fadeClose';
 import { _mybuttontitle, myMainContainer } from './page';
 
 describe('shared widgets', () => {
@@ -141,6 +145,69 @@ describe('shared widgets', () => {
   });
 });
 
+describe('action row', () => {
+  it('taps Cancel and the submit button, each its own handler', () => {
+    const onCancel = vi.fn();
+    const onSubmit = vi.fn();
+    render(<ActionRow className="row" cancelClassName="cancel" cancelLabel="Cancel" submitLabel="Submit" onCancel={onCancel} onSubmit={onSubmit} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect([onCancel.mock.calls.length, onSubmit.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    expect([onCancel.mock.calls.length, onSubmit.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['while it sends: only a spinner', { busy: true, onSubmit: () => {} }, [], true],
+    ['without a submit handler: Cancel alone', { busy: false }, ['Cancel'], false],
+  ])('%s', (_case, props, buttons, spinner) => {
+    render(<ActionRow className="row" cancelLabel="Cancel" submitLabel="Submit" onCancel={() => {}} {...props} />);
+    expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+    expect(screen.queryByRole('progressbar') !== null).toBe(spinner);
+  });
+});
+
+describe('confirmation', () => {
+  it.each([
+    ['a yes', true, true],
+    ['a no', false, false],
+    ['a dialog closed without an answer', undefined, false],
+  ])('%s gives %s', async (_case, answer, expected) => {
+    const showDialog = vi.fn(async () => answer) as never;
+    await expect(askConfirmation({ showDialog }, () => null, { barrierDismissible: true })).resolves.toBe(expected);
+    expect(showDialog).toHaveBeenCalledWith(expect.any(Function), { barrierDismissible: true });
+  });
+});
+
+describe('network image', () => {
+  const fallback = <span>no picture</span>;
+  const image = () => document.querySelector('img');
+
+  it.each(['cover', 'natural'] as const)('%s: a ring while it loads, the image once loaded, the fallback when it fails', (fit) => {
+    render(<NetworkImage src="https://img.zorbel.test/a.png" fit={fit} fallback={fallback} />);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.load(image()!);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(image()).toHaveAttribute('referrerpolicy', 'no-referrer');
+    fireEvent.error(image()!);
+    expect(image()).toBeNull();
+    expect(screen.getByText('no picture')).toBeInTheDocument();
+  });
+
+  it.each(['cover', 'natural'] as const)('%s: no address shows the fallback without loading', (fit) => {
+    render(<NetworkImage src={null} fit={fit} fallback={fallback} />);
+    expect(image()).toBeNull();
+    expect(screen.getByText('no picture')).toBeInTheDocument();
+  });
+
+  it('loads a new address afresh after the old one failed', () => {
+    const { rerender } = render(<NetworkImage src="https://img.zorbel.test/a.png" fallback={fallback} />);
+    fireEvent.error(image()!);
+    rerender(<NetworkImage src="https://img.zorbel.test/b.png" fallback={fallback} />);
+    expect(image()).toHaveAttribute('src', 'https://img.zorbel.test/b.png');
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+});
+
 describe('screen frame', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -217,5 +284,55 @@ describe('screen frame', () => {
     await act(async () => {});
     expect(nav.names).toEqual(['home']);
     expect(popped).toEqual([undefined]);
+  });
+});
+
+describe('fade-out-and-close', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function ClosingForm({ when, shown }: { when: FadeWhen; shown: boolean }) {
+    const fade = useFadeClose();
+    return (
+      <div data-testid="form" style={{ opacity: fade.leaving ? 0 : 1 }}>
+        <button type="button" onClick={() => fade.setVisible(true)}>
+          show
+        </button>
+        <button type="button" onClick={() => void fade.close('CANCEL', 300, when)}>
+          {shown ? 'cancel' : 'cancel early'}
+        </button>
+      </div>
+    );
+  }
+
+  function setup(when: FadeWhen, shown: boolean) {
+    const popped: unknown[] = [];
+    const plain: PageRoute = { settings: { name: 'home' }, fadeInMs: 1, fadeOutMs: 1, build: () => <p>home</p> };
+    const form: PageRoute = { settings: { name: 'form' }, fadeInMs: 1, fadeOutMs: 1, build: () => <ClosingForm when={when} shown={shown} /> };
+    const nav = new NavigatorModel((s) => (s.name === 'form' ? form : plain), () => plain, () => {});
+    nav.start('home');
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.pushNamed('form').then((v) => popped.push(v)));
+    if (shown) fireEvent.click(screen.getByText('show'));
+    return { nav, popped };
+  }
+
+  it.each([
+    // when, body shown, waits before closing, body faded
+    ['shown', true, true, true],
+    ['shown', false, false, false],
+    ['wait', true, true, true],
+    ['wait', false, true, false],
+    ['always', true, true, true],
+    ['always', false, true, true],
+  ] as const)("'%s' with the body shown %s: waits %s, fades %s, then closes with the value", async (when, shown, waits, fades) => {
+    const { nav, popped } = setup(when, shown);
+    fireEvent.click(screen.getByText(shown ? 'cancel' : 'cancel early'));
+    expect(screen.getByTestId('form').style.opacity).toBe(fades ? '0' : '1');
+    await act(async () => {});
+    expect(nav.names).toEqual(waits ? ['home', 'form'] : ['home']);
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(nav.names).toEqual(['home']);
+    expect(popped).toEqual(['CANCEL']);
   });
 });
