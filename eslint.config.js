@@ -25,7 +25,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'bench/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser } },
     rules: {
@@ -46,10 +46,10 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }] },
   },
   {
-    // Rules that need the types: every file tsc checks (bench/ is not among them yet).
-    files: ['src/**/*.{ts,tsx}', 'devservice/**/*.{js,mjs,ts}', 'e2e/**/*.{js,mjs,ts}', 'vite.config.ts', 'vitest.config.ts'],
+    // Rules that need the types: every file tsc checks.
+    files: ['src/**/*.{ts,tsx}', 'devservice/**/*.{js,mjs,ts}', 'e2e/**/*.{js,mjs,ts}', 'bench/**/*.{mjs,ts,tsx}', 'vite.config.ts', 'vitest.config.ts'],
     languageOptions: {
-      parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },
+      parserOptions: { project: ['./tsconfig.json', './tsconfig.node.json', './tsconfig.bench.json'], tsconfigRootDir: import.meta.dirname },
     },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },

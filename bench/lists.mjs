@@ -3,6 +3,8 @@
 // of the same rows behind one tap and one request; the inbox with 1,000 rows; and the longest
 // task while each opens, at normal CPU (the target is none over 50 ms).
 
+/** @import { Browser, Page } from 'playwright-core' */
+
 export const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
 export const ROWS = Array.from({ length: 1000 }, (_, i) => ({ id: 90_000 - i, created: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`, ammount: `+${(i % 50) + 1}` }));
 const OPENS = 5;
@@ -18,8 +20,12 @@ export const INBOX = Array.from({ length: 1000 }, (_, i) => ({
   is_read: '1',
 }));
 
-/** Watches the next tap: when it lands, when the first row (`selector`) is drawn, when the 1,000th is. */
+/**
+ * Watches the next tap: when it lands, when the first row (`selector`) is drawn, when the 1,000th is.
+ * @param {string} selector
+ */
 function watchNextTap(selector) {
+  /** @type {Window['__list']} */
   const marks = (window.__list = { tap: null, rows: null, all: null, longest: 0 });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (marks.tap !== null && e.startTime >= marks.tap - 5) marks.longest = Math.max(marks.longest, e.duration);
@@ -40,18 +46,28 @@ function watchNextTap(selector) {
   );
 }
 
+/**
+ * @param {Page} page
+ * @param {() => Promise<void>} tap
+ */
 async function oneOpen(page, tap, selector = '.ch-row') {
   await page.evaluate(watchNextTap, selector);
   await tap();
   await page.waitForFunction(() => window.__list.all !== null, null, { timeout: 30_000 });
   // Long tasks are reported a little after they end.
   await page.waitForTimeout(300);
-  const m = await page.evaluate(() => window.__list);
+  // All three marks are set once the last row is in.
+  const m = /** @type {{ tap: number, rows: number, all: number, longest: number }} */ (await page.evaluate(() => window.__list));
   return { rows: m.rows - m.tap, all: m.all - m.tap, longest: m.longest };
 }
 
+/**
+ * @param {Browser} browser
+ * @param {{ url: string }} service the local service
+ * @param {string} plainUrl the plain React list's page
+ */
 export async function listBench(browser, service, plainUrl) {
-  const post = (path, body) => fetch(new URL(path, service.url), { method: 'POST', body: JSON.stringify(body) });
+  const post = (/** @type {string} */ path, /** @type {unknown} */ body) => fetch(new URL(path, service.url), { method: 'POST', body: JSON.stringify(body) });
   await post('__control/reset', {});
   await post('__control/state', { email: DEMO.email, set: { bonusClaimed: true, eventShown: false } });
   await post('__control/script', { path: 'api/get-history-coin-new', method: 'GET', times: -1, body: ROWS });
@@ -60,8 +76,11 @@ export async function listBench(browser, service, plainUrl) {
   await post('__control/script', { path: 'api/get-watch-ads', method: 'GET', times: -1, body: { result: true, error: false, show: false } });
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  /** @type {Awaited<ReturnType<typeof oneOpen>>[]} */
   const app = [];
+  /** @type {typeof app} */
   const plain = [];
+  /** @type {typeof app} */
   const inbox = [];
   try {
     const page = await context.newPage();

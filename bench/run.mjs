@@ -12,6 +12,13 @@ import { createService } from '../devservice/server.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 import { listBench, ROWS } from './lists.mjs';
 import { printWatch, watchBench } from './watch.mjs';
+/** @import { Buffer } from 'node:buffer' */
+
+/**
+ * How a cold start is slowed down: the CPU factor and, unless null, the network's conditions.
+ * @typedef {{ cpu: number, network: { offline: boolean, latency: number, downloadThroughput: number, uploadThroughput: number } | null }} Profile
+ */
+/** @typedef {{ rows: number, all: number, longest: number }} Open */
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -24,14 +31,19 @@ const only = new Set((process.env.BENCH_ONLY ?? 'cold,store,watch,lists').split(
 const COLD_RUNS = 5;
 const STORE_RUNS = 500;
 // Lighthouse's mobile profile, applied through the DevTools protocol.
+/** @type {Profile} */
 const THROTTLED = { cpu: 4, network: { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 } };
+/** @type {Profile} */
 const CPU_ONLY = { cpu: 4, network: null };
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-const gz = (b) => gzipSync(b, { level: 9 }).length;
-const br = (b) => brotliCompressSync(b, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length;
+const gz = (/** @type {Buffer} */ b) => gzipSync(b, { level: 9 }).length;
+const br = (/** @type {Buffer} */ b) => brotliCompressSync(b, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length;
 
-/** Pre-compressed copies beside the baseline's files, as the app's build has them, for a service that serves them. */
+/**
+ * Pre-compressed copies beside the baseline's files, as the app's build has them, for a service that serves them.
+ * @param {string} dir
+ */
 async function compressBeside(dir) {
   for (const name of await readdir(dir, { recursive: true })) {
     const file = join(dir, name);
@@ -43,7 +55,7 @@ async function compressBeside(dir) {
 }
 await compressBeside(distBench);
 
-const executablePath = findChromium();
+const executablePath = findChromium() ?? '';
 if (!executablePath) {
   console.error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
   process.exit(1);
@@ -53,7 +65,11 @@ if (!executablePath) {
 const service = await createService({ port: 0, staticDir: dist });
 const baselineService = await createService({ port: 0, staticDir: distBench });
 
-/** How the service sends a file when the browser accepts brotli and gzip. */
+/**
+ * How the service sends a file when the browser accepts brotli and gzip.
+ * @param {string} base
+ * @param {string} path
+ */
 async function servedEncoding(base, path) {
   const res = await fetch(new URL(path, base), { headers: { 'accept-encoding': 'br, gzip' } });
   await res.arrayBuffer();
@@ -62,7 +78,7 @@ async function servedEncoding(base, path) {
 
 /** Finds the first screen drawn: the password field, "TAP TO WATCH", or the baseline's row. */
 function watchFirstScreen() {
-  const visible = (el) => {
+  const visible = (/** @type {Element} */ el) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
@@ -75,10 +91,15 @@ function watchFirstScreen() {
   requestAnimationFrame(check);
 }
 
-/** One cold start of a new visitor on a fresh on-disk profile; gives ms to the first screen and what was fetched. */
+/**
+ * One cold start of a new visitor on a fresh on-disk profile; gives ms to the first screen and what was fetched.
+ * @param {string} url
+ * @param {Profile} profile
+ */
 async function coldStart(url, profile) {
   const dir = await mkdtemp(join(tmpdir(), 'zorbel-bench-'));
   const context = await chromium.launchPersistentContext(dir, { executablePath, args: ARGS, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  /** @type {{ url: string, start: number, end: number }[]} */
   const fetched = [];
   context.on('requestfinished', (req) => {
     const t = req.timing();
@@ -95,7 +116,11 @@ async function coldStart(url, profile) {
     await page.addInitScript(watchFirstScreen);
     await page.goto(url);
     await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000, polling: 100 });
-    const { ms, at, origin } = await page.evaluate(() => ({ ms: window.__firstScreen, at: performance.timeOrigin + window.__firstScreen, origin: performance.timeOrigin }));
+    // Set by now: the wait above is for it.
+    const { ms, at, origin } = await page.evaluate(() => {
+      const drawn = /** @type {number} */ (window.__firstScreen);
+      return { ms: drawn, at: performance.timeOrigin + drawn, origin: performance.timeOrigin };
+    });
     const wasm = fetched.find((f) => f.url.endsWith('.wasm'));
     return { ms, waitedFor: fetched.filter((f) => f.end <= at).map((f) => f.url), wasm: wasm && { start: wasm.start - origin, end: wasm.end - origin } };
   } finally {
@@ -104,11 +129,18 @@ async function coldStart(url, profile) {
   }
 }
 
-/** App and baseline runs in turn, so a busy moment of the machine falls on both alike. */
+/**
+ * App and baseline runs in turn, so a busy moment of the machine falls on both alike.
+ * @param {Profile} profile
+ */
 async function interleaved(profile) {
+  /** @type {number[]} */
   const app = [];
+  /** @type {number[]} */
   const baseline = [];
+  /** @type {string[] | null} */
   let waitedFor = null;
+  /** @type {{ start: number, end: number } | null | undefined} */
   let wasm = null;
   for (let i = 0; i < COLD_RUNS; i++) {
     const a = await coldStart(service.url, profile);
@@ -117,21 +149,30 @@ async function interleaved(profile) {
     wasm ??= a.wasm;
     baseline.push((await coldStart(new URL('baseline.html', baselineService.url).href, profile)).ms);
   }
-  return { app: median(app), baseline: median(baseline), waitedFor, wasm };
+  return { app: median(app), baseline: median(baseline), waitedFor: waitedFor ?? [], wasm };
 }
 
+/** @param {number[]} xs */
 function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
+/**
+ * @param {number[]} xs
+ * @param {number} q
+ */
 function pct(xs, q) {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
 }
 
-/** The app's own files among `urls`, by kind, with their gzip and brotli sizes. */
+/**
+ * The app's own files among `urls`, by kind, with their gzip and brotli sizes.
+ * @param {string[]} urls
+ */
 async function firstLoadBytes(urls) {
+  /** @type {Map<string, { files: number, raw: number, gzip: number, brotli: number }>} */
   const kinds = new Map();
   for (const u of new Set(urls)) {
     const { origin, pathname } = new URL(u);
@@ -174,7 +215,13 @@ async function storeFigures() {
   }
 }
 
-/** Runs one part of the bench, saying on stderr how long it took. */
+/**
+ * Runs one part of the bench, saying on stderr how long it took.
+ * @template T
+ * @param {string} name
+ * @param {() => Promise<T>} run
+ * @returns {Promise<T>}
+ */
 async function step(name, run) {
   const t0 = Date.now();
   process.stderr.write(`bench: ${name}... `);
@@ -183,8 +230,8 @@ async function step(name, run) {
   return result;
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const ms = (n, d = 0) => `${n.toFixed(d)} ms`;
+const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (/** @type {number} */ n, d = 0) => `${n.toFixed(d)} ms`;
 
 try {
   const entry = (await readFile(join(dist, 'index.html'), 'utf8')).match(/src="\.?\/?(assets\/[^"]+\.js)"/)?.[1];
@@ -228,7 +275,7 @@ try {
   }
   if (watch) printWatch(watch);
   if (lists) {
-    const med = (xs, key) => median(xs.map((x) => x[key]));
+    const med = (/** @type {Open[]} */ xs, /** @type {keyof Open} */ key) => median(xs.map((x) => x[key]));
     console.log(`Coin history with 1,000 rows, tap to rows (normal CPU; first open, then median of ${lists.app.length} opens):`);
     console.log(`  app: first rows drawn ${ms(lists.app[0].rows)}, median ${ms(med(lists.app, 'rows'))}; all 1,000 in the page ${ms(lists.app[0].all)}, median ${ms(med(lists.app, 'all'))}`);
     console.log(`  plain React list: rows drawn ${ms(med(lists.plain, 'rows'))} (all at once)`);

@@ -2,12 +2,7 @@ import { AppSettingProvider, getPref, setPref } from '../src/provider/appSetting
 import { DatabaseProvider } from '../src/provider/databaseProvider';
 
 // The app's own store, measured on its own page. Each figure gives every run's time, so that
-// the runner can take percentiles.
-declare global {
-  interface Window {
-    __bench: Record<string, (...args: number[]) => Promise<unknown>>;
-  }
-}
+// the runner can take percentiles (window.__bench is typed in types.d.ts).
 
 const notification = (id: number) => ({
   id: String(id),

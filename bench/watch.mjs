@@ -2,14 +2,22 @@
 // timer's finish lands from the wall clock and how busy the main thread is while counting;
 // then whether the flight of 20 coins causes long tasks (over 50 ms).
 
+/** @import { Browser } from 'playwright-core' */
+/** @import { QueueVideo } from '../devservice/types.d.ts' */
+
 const DEMO = { email: 'demo@zorbel.test', password: 'demo1234' };
 const WATCH_SECONDS = 30;
 
-/** Runs one watch on a fresh page of `browser` against `service`; gives the figures. */
+/**
+ * Runs one watch on a fresh page of `browser` against `service`; gives the figures.
+ * @param {Browser} browser
+ * @param {{ url: string }} service the local service
+ */
 export async function watchBench(browser, service) {
   const base = service.url;
-  const post = (path, body) => fetch(new URL(path, base), { method: 'POST', body: JSON.stringify(body) });
+  const post = (/** @type {string} */ path, /** @type {unknown} */ body) => fetch(new URL(path, base), { method: 'POST', body: JSON.stringify(body) });
   await post('__control/reset', {});
+  /** @type {(n: number, videoId: string, time: number) => QueueVideo} */
   const item = (n, videoId, time) => ({
     id: 5200 + n,
     link: `https://m.youtube.com/watch?v=${videoId}`,
@@ -29,6 +37,7 @@ export async function watchBench(browser, service) {
   const page = await context.newPage();
   await page.addInitScript(() => {
     Math.random = () => 0;
+    /** @type {Window['__watchBench']} */
     const marks = (window.__watchBench = { longTasks: [], countingAt: null, reportAt: null });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -59,13 +68,14 @@ export async function watchBench(browser, service) {
     const wall0 = Date.now();
     await page.waitForTimeout(15_000);
     const m1 = await metrics();
-    const perSecond = (name) => ((m1[name] - m0[name]) * 1000) / ((Date.now() - wall0) / 1000);
+    const perSecond = (/** @type {string} */ name) => ((m1[name] - m0[name]) * 1000) / ((Date.now() - wall0) / 1000);
     const busyMsPerSecond = perSecond('TaskDuration');
     const scriptMsPerSecond = perSecond('ScriptDuration');
     const styleMsPerSecond = perSecond('RecalcStyleDuration');
 
     await page.waitForFunction(() => window.__watchBench.reportAt !== null, null, { timeout: (WATCH_SECONDS + 30) * 1000 });
-    const { countingAt, reportAt } = await page.evaluate(() => window.__watchBench);
+    // Both are set by now: the waits above are for them.
+    const { countingAt, reportAt } = /** @type {{ countingAt: number, reportAt: number }} */ (await page.evaluate(() => window.__watchBench));
     const driftMs = reportAt - countingAt - WATCH_SECONDS * 1000;
 
     // The flight: 2 s after the swap, 20 coins over 1 s, each flying 3 s.
@@ -79,6 +89,7 @@ export async function watchBench(browser, service) {
   }
 }
 
+/** @param {Awaited<ReturnType<typeof watchBench>>} r */
 export function printWatch(r) {
   console.log(`Watch (one ${WATCH_SECONDS} s stand-in video, headless Chromium):`);
   console.log(`  finish after the timer's start  ${r.driftMs >= 0 ? '+' : ''}${r.driftMs.toFixed(0)} ms from ${WATCH_SECONDS} s (ticks are 100 ms)`);

@@ -239,9 +239,10 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
    */
   async function handle(req, res) {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    const fromApp = APP_ORIGINS.has(req.headers.origin ?? '');
+    const origin = req.headers.origin ?? '';
+    const fromApp = APP_ORIGINS.has(origin);
     if (fromApp) {
-      res.setHeader('Access-Control-Allow-Origin', req.headers.origin);
+      res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
     }
     if (req.method === 'OPTIONS') {

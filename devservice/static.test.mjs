@@ -7,8 +7,11 @@ import { request as httpRequest } from 'node:http';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { createService } from './server.mjs';
+/** @import { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http' */
 
+/** @type {Awaited<ReturnType<typeof createService>>} */
 let service;
+/** @type {string} */
 let dir;
 const SCRIPT = 'console.log("zorbel");'.repeat(20);
 
@@ -29,11 +32,17 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** A raw request, so the headers are exactly the ones given; the body comes back as bytes. */
+/**
+ * A raw request, so the headers are exactly the ones given; the body comes back as bytes.
+ * @param {string} path
+ * @param {OutgoingHttpHeaders} [headers]
+ * @returns {Promise<{ status: number | undefined, headers: IncomingHttpHeaders, body: Buffer }>}
+ */
 function get(path, headers = {}) {
   return new Promise((ok, fail) => {
     const { port } = new URL(service.url);
     httpRequest({ host: '127.0.0.1', port, path, headers }, (res) => {
+      /** @type {Buffer[]} */
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => ok({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }));

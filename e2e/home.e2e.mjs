@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, leaveAndReturn, logIn as logInAt, useApp } from './harness.mjs';
+import { DEMO, leaveAndReturn, logIn as logInAt, present, useApp } from './harness.mjs';
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App } from './harness.mjs' */
 
@@ -85,7 +85,7 @@ describe('the home dashboard on the local service', () => {
     const page = await app.newPage();
     await logIn(page, app);
     const button = page.getByRole('button', { name: 'Get The Bonus' });
-    const box = await button.boundingBox();
+    const box = present(await button.boundingBox(), 'the "Get The Bonus" button');
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);

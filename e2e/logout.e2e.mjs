@@ -3,18 +3,27 @@
 
 import { describe, expect, it } from 'vitest';
 import { DEMO, logIn, useApp } from './harness.mjs';
+/** @import { Page } from 'playwright-core' */
 
 const app = useApp();
 
-const routes = (page) => page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.dataset.route));
+const routes = (/** @type {Page} */ page) => page.locator('.tk-route').evaluateAll((els) => els.map((e) => e.dataset.route));
 
-/** Logs the demo member in on a day whose bonus is claimed and without the event pop-up. */
+/**
+ * Logs the demo member in on a day whose bonus is claimed and without the event pop-up.
+ * @param {Page} page
+ */
 async function openHome(page) {
   await app.control.state({ email: DEMO.email, set: { bonusClaimed: true, eventShown: false } });
   await logIn(page, app.url);
 }
 
-/** Opens the settings from Home and confirms one of its two ways out. */
+/**
+ * Opens the settings from Home and confirms one of its two ways out.
+ * @param {Page} page
+ * @param {string} button
+ * @param {string} confirm
+ */
 async function leaveBy(page, button, confirm) {
   await page.getByRole('button', { name: /Setting/ }).click();
   const settings = page.locator('.tk-route[data-route="toAccountSetting"]');
@@ -25,6 +34,7 @@ async function leaveBy(page, button, confirm) {
 describe('leaving a session', () => {
   it('logs out to the login screen alone; later pushes refresh nothing and the next member sees no old counts', async () => {
     const page = await app.newPage();
+    /** @type {string[]} */
     const refused = [];
     page.on('response', (r) => r.status() === 401 && refused.push(r.url()));
     await openHome(page);

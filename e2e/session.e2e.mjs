@@ -116,7 +116,7 @@ describe('signing in on the production build', () => {
       await document.fonts.ready;
       // A face's weight is one number, or a range ("300 900") for a variable font.
       const loaded = [...document.fonts].filter((f) => f.family.includes('Montserrat') && f.status === 'loaded');
-      const covers = (w) => loaded.some((f) => {
+      const covers = (/** @type {number} */ w) => loaded.some((f) => {
         const [lo, hi = lo] = f.weight.split(' ').map(Number);
         return lo <= w && w <= hi;
       });
