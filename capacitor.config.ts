@@ -1,6 +1,7 @@
 // The Android shell around the web build. The app runs from https://localhost inside the
 // system web view; its SQLite store needs synchronous OPFS access handles in workers, which
 // Chromium has had since version 108, so older web views are refused at start.
+// The type is the CLI's, installed in tools/capacitor/; the CLI drops type imports when it loads this file.
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
