@@ -17,7 +17,7 @@ vi.mock('../apiconnector/apiProvider', async (actual) => {
   }
   return { ...real, ApiProvider };
 });
-vi.mock('./sync', () => ({ updateCoin: vi.fn(async () => {}) }));
+vi.mock('./sync', () => import('../testing/syncMock'));
 
 function fakeScreen(mounted = true) {
   return { mounted, pushReplacementNamed: vi.fn(), showDialog: vi.fn() } as unknown as ScreenHandle;

@@ -5,7 +5,7 @@ import { createFakeAddressOpener, type FakeAddressOpener } from '../platform/ope
 import type { PushMessage } from '../platform/push';
 import { createFakePush } from '../platform/push.fake';
 import { clearOverlays, NavigatorModel, OverlayHost, type PageRoute } from '../toolkit';
-import { glob, resetGlobals } from './index';
+import { glob } from './index';
 import {
   _firebaseMessagingBackgroundHandler,
   _firebaseMessagingForegroundHandler,
@@ -20,7 +20,7 @@ import {
 import { setPushService } from './pushService';
 import { checkNewNotification } from './sync';
 
-vi.mock('./sync', () => ({ checkNewNotification: vi.fn(async () => {}) }));
+vi.mock('./sync', () => import('../testing/syncMock'));
 
 let opener: FakeAddressOpener;
 let pushed: string[];
@@ -49,9 +49,7 @@ afterEach(() => {
   act(() => clearOverlays());
   setAddressOpener(null);
   setPushNavigator(null);
-  resetGlobals();
   vi.mocked(checkNewNotification).mockClear();
-  vi.useRealTimers();
 });
 
 const withCard: PushMessage = {

@@ -3,10 +3,10 @@ import type { ComponentType, ReactElement } from 'react';
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { NavigatorModel, NavigatorView, type PageRoute } from '../toolkit';
 
-const updateConfigs = vi.fn(() => Promise.resolve());
-vi.mock('../global/sync', () => ({ updateConfigs: () => updateConfigs() }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const { MyRouter } = await import('./index');
+const updateConfigs = vi.mocked((await import('../global/sync')).updateConfigs);
 
 // Every route the app knows, in table order: its name, the screen it opens and its fade-in.
 const TABLE: [string, string, number][] = [

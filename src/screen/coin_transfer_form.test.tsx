@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob } from '../global';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { until } from '../testing/until';
@@ -9,7 +9,7 @@ import { amountError, CoinTransferFormScreen, referralCodeError } from './coin_t
 
 import { updateCoin } from '../global/sync';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 type Reply = object | string;
@@ -37,12 +37,6 @@ beforeEach(() => {
       return send(transfer);
     }),
   );
-});
-afterEach(() => {
-  // The screen goes before the global values it follows are reset.
-  cleanup();
-  vi.useRealTimers();
-  resetGlobals();
 });
 
 function open() {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals } from '../global';
 import { updateCoin } from '../global/sync';
 import { api, mswServer } from '../testing/msw';
@@ -10,7 +10,7 @@ import { FAKE_TIMERS, scriptService, settle, type Reply } from './contest_testin
 import { EventViewCountScreen } from './event_view_count';
 import { EventViewCountRankScreen } from './event_view_count_rank';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 
@@ -28,11 +28,6 @@ beforeEach(() => {
     'view-apps-watch': COUNTER_HTML,
     'view-apps-watch-ranking': '<ol><li>Dewi</li></ol><a href="https://zorbel.test/dashboard/view-apps-watch-ranking">again</a>',
   };
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  resetGlobals();
 });
 
 function open(Screen = EventViewCountScreen, route = 'toEventViewCount') {

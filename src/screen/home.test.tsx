@@ -24,7 +24,7 @@ const push = vi.hoisted(() => ({
   subscribe: null as null | ((topic: string) => Promise<void>),
 }));
 
-vi.mock('../global/sync', () => ({ updateConfigs: vi.fn(), updateCoin: vi.fn(), updateFirebaseToken: vi.fn() }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 vi.mock('../platform/openAddress', () => ({ openAddress: vi.fn() }));
 vi.mock('../global/pushService', () => ({
   pushService: () => ({
@@ -101,13 +101,10 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   DatabaseProvider.reset();
   setProtectedStorage(null);
   setAppVersion(null);
-  resetGlobals();
 });
-
 
 async function settle(ms = 200) {
   await act(async () => {
@@ -122,11 +119,16 @@ async function storeSession(user: Record<string, unknown> | null = USER, extra: 
 }
 
 const requested = (path: string) => seen.filter((s) => s.path === path);
-const click = (el: Element) => act(() => void fireEvent.click(el));
+// Async, so what a tap starts (a stored value, a notice) lands inside act too.
+const click = (el: Element) => act(async () => void fireEvent.click(el));
 const dialogs = () => document.querySelectorAll('[role="dialog"]');
 
+/** Opens Home and lets what its first frame starts (the version read) land inside act. */
 async function openHome(opts: Parameters<typeof renderScreen>[2] = {}) {
-  const r = renderScreen(HomeScreen, 'toHome', opts);
+  let r!: ReturnType<typeof renderScreen>;
+  await act(async () => {
+    r = renderScreen(HomeScreen, 'toHome', opts);
+  });
   return r;
 }
 
@@ -686,8 +688,10 @@ describe('the e-mail confirmation', () => {
 
   it('ends the session when the member closes the dialog, in memory too', async () => {
     const { nav } = await unconfirmed();
-    glob.isLogin_glob = true;
-    glob.ctrNotifAll_glob = 2;
+    act(() => {
+      glob.isLogin_glob = true;
+      glob.ctrNotifAll_glob = 2;
+    });
     await click(screen.getByText('Close'));
     await until(() => expect(nav.names).toEqual(['toLogin']));
     expect(await getPref('userdata')).toBe('null');

@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { createFakeClipboard, setClipboard, type FakeClipboard } from '../platform/clipboard';
 import { settings } from '../settings';
 import { api, mswServer } from '../testing/msw';
@@ -9,7 +9,7 @@ import { renderScreen } from '../testing/renderScreen';
 import { until } from '../testing/until';
 import { LumoraVoucherFormScreen, voucherTypeLine } from './lumora_voucher_form';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 type Reply = object | string | null;
@@ -53,11 +53,7 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  // The screen goes before the global values it follows are reset.
-  cleanup();
-  vi.useRealTimers();
   setClipboard(null);
-  resetGlobals();
 });
 
 async function open() {

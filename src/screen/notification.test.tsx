@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals } from '../global';
@@ -17,8 +17,7 @@ import { untilAdvancing as until } from '../testing/until';
 
 vi.mock('../global/sync', async (actual) => ({
   ...(await actual<typeof import('../global/sync')>()),
-  updateConfigs: vi.fn(async () => {}),
-  updateCoin: vi.fn(async () => {}),
+  ...(await import('../testing/syncMock')),
 }));
 
 const server = mswServer();
@@ -67,13 +66,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
   setAddressOpener(null);
   DatabaseProvider.reset();
-  resetGlobals();
 });
-
 
 const open = () => renderScreen(NotificationScreen, 'toNotificationHistory', { below: 'toHome' });
 const loads = () => seen.filter((s) => s.method === 'GET');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals, type VideoQueueItem } from '../global';
+import { glob, type VideoQueueItem } from '../global';
 import { getVideoList, updateCoin } from '../global/sync';
 import { createFakeRandom, setRandom } from '../platform/random';
 import { setWebView } from '../platform/webview';
@@ -13,7 +13,7 @@ import { advance } from '../testing/until';
 import { setAppVisible } from '../toolkit';
 import { pickNext, VideoStackViewScreen } from './video_stack_view';
 
-vi.mock('../global/sync', () => ({ getVideoList: vi.fn(), updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 vi.mock('../provider/appSettingProvider', () => ({ setPref: vi.fn(async () => {}), getPref: vi.fn(async () => null) }));
 
 const server = mswServer();
@@ -67,10 +67,8 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => setAppVisible(true));
-  vi.useRealTimers();
   setWebView(null);
   setRandom(null);
-  resetGlobals();
   vi.mocked(getVideoList).mockReset();
   vi.mocked(updateCoin).mockReset();
   vi.mocked(setPref).mockClear();

@@ -1,14 +1,14 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals, subscribeGlob, type OwnVideoItem } from '../global';
+import { glob, subscribeGlob, type OwnVideoItem } from '../global';
 import { updateCoin } from '../global/sync';
-import { resetSettings, settings } from '../settings';
+import { settings } from '../settings';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { FIRST_LAST_ID, VideoUploadScreen } from './video_upload';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 const OEMBED = 'https://oembed.test/oembed';
@@ -55,10 +55,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  resetGlobals();
-  resetSettings();
   vi.mocked(updateCoin).mockReset();
 });
 

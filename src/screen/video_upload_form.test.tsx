@@ -1,14 +1,14 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals, type OwnVideoItem } from '../global';
+import { glob, type OwnVideoItem } from '../global';
 import { createFakeRandom, setRandom } from '../platform/random';
-import { resetSettings, settings } from '../settings';
+import { settings } from '../settings';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { VideoUploadFormScreen } from './video_upload_form';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 const OEMBED = 'https://oembed.test/oembed';
@@ -52,11 +52,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // Unmounted first: resetting the values would redraw the screen outside the test.
-  cleanup();
-  vi.useRealTimers();
-  resetGlobals();
-  resetSettings();
   setRandom(null);
 });
 

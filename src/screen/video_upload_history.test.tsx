@@ -1,13 +1,13 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals, type OwnVideoItem } from '../global';
-import { resetSettings, settings } from '../settings';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob, type OwnVideoItem } from '../global';
+import { settings } from '../settings';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { shortCreated, VideoUploadHistoryScreen } from './video_upload_history';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 let reply: () => Response;
@@ -41,13 +41,6 @@ beforeEach(() => {
       return reply();
     }),
   );
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  resetGlobals();
-  resetSettings();
 });
 
 async function settle(ms = 40) {

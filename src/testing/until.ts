@@ -26,16 +26,21 @@ export async function advance(ms: number): Promise<void> {
 
 /**
  * Under fake timers: tries the check, and while it fails moves the clock on 5 ms at a time
- * (letting answers and timers land) for at most `steps` tries; gives the check's value.
+ * (letting answers and timers land) for at most `steps` tries; gives the check's value. The
+ * check runs inside act too, so what lands while it awaits redraws the screen inside act.
  */
 export async function untilAdvancing<T>(fn: () => T | Promise<T>, steps = 100): Promise<T> {
   let last: unknown;
   for (let i = 0; i < steps; i++) {
-    try {
-      return await fn();
-    } catch (e) {
-      last = e;
-    }
+    let passed: { value: T } | null = null;
+    await act(async () => {
+      try {
+        passed = { value: await fn() };
+      } catch (e) {
+        last = e;
+      }
+    });
+    if (passed) return (passed as { value: T }).value;
     await act(async () => {
       await vi.advanceTimersByTimeAsync(5);
     });
