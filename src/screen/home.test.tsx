@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals } from '../global';
 import { updateCoin, updateConfigs, updateFirebaseToken } from '../global/sync';
@@ -9,14 +9,14 @@ import { openAddress } from '../platform/openAddress';
 import { setProtectedStorage } from '../platform/protectedStorage';
 import { getPref, setPref } from '../provider/appSettingProvider';
 import { DatabaseProvider } from '../provider/databaseProvider';
-import { api, useMswServer as mswServer } from '../testing/msw';
+import { api, mswServer, replyWith } from '../testing/msw';
 import { installNodeStore } from '../testing/nodeSqlite';
 import { renderScreen } from '../testing/renderScreen';
 import { NavigatorModel, NavigatorView, setAppVisible, type PageRoute } from '../toolkit';
 import { daysLeft, HomeScreen, LOGOUT_REPLACE_MS, membershipLine, parseServiceDate, topicFor, TOPIC_WAIT_MS } from './home';
 import { multiplierLabel, readDailyBonus, readEvent } from './home_bonus';
 import { confirmationError, isEmailConfirmed, isValidEmail, newEmailError } from './home_email';
-import { untilAdvancing as until } from '../testing/until';
+import { advanceInSteps, untilAdvancing as until } from '../testing/until';
 
 const push = vi.hoisted(() => ({
   calls: [] as string[],
@@ -56,9 +56,7 @@ function serve(method: 'get' | 'post', path: string) {
   return http[method](api(path), async ({ request }) => {
     const url = new URL(request.url);
     seen.push({ method: request.method, path, query: url.search, form: method === 'post' ? await request.text() : '' });
-    const reply = replies[path];
-    if (reply === null) return HttpResponse.error();
-    return typeof reply === 'string' ? new HttpResponse(reply, { status: 200 }) : HttpResponse.json(reply ?? { error: false });
+    return replyWith(replies[path] === undefined ? { error: false } : replies[path]);
   });
 }
 
@@ -106,11 +104,7 @@ afterEach(() => {
   setAppVersion(null);
 });
 
-async function settle(ms = 200) {
-  await act(async () => {
-    for (let i = 0; i < ms / 5; i++) await vi.advanceTimersByTimeAsync(5);
-  });
-}
+const settle = (ms = 200) => advanceInSteps(ms);
 
 async function storeSession(user: Record<string, unknown> | null = USER, extra: Record<string, string> = {}) {
   if (user) await setPref('userdata', JSON.stringify({ error: false, user }));

@@ -9,7 +9,7 @@ import { createFakeWebView, type FakeWebView } from '../platform/webview.fake';
 import { setPref } from '../provider/appSettingProvider';
 import { api, useMswServer as mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
-import { advance } from '../testing/until';
+import { advance, advanceWithTurns } from '../testing/until';
 import { setAppVisible } from '../toolkit';
 import { pickNext, VideoStackViewScreen } from './video_stack_view';
 
@@ -75,14 +75,7 @@ afterEach(() => {
 });
 
 /** Lets the service's answers arrive, `ms` of app time passing meanwhile. */
-async function settle(ms = 20) {
-  for (let i = 0; i < ms / 10; i++) {
-    await act(async () => {
-      for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
-      await vi.advanceTimersByTimeAsync(10);
-    });
-  }
-}
+const settle = (ms = 20) => advanceWithTurns(ms);
 const shownLink = () => web.last().initialUrl;
 const nextVideo = () => fireEvent.click(screen.getByRole('button', { name: 'NEXT VIDEO' }));
 

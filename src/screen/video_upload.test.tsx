@@ -6,6 +6,7 @@ import { updateCoin } from '../global/sync';
 import { settings } from '../settings';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { advanceWithTurns } from '../testing/until';
 import { FIRST_LAST_ID, VideoUploadScreen } from './video_upload';
 
 vi.mock('../global/sync', () => import('../testing/syncMock'));
@@ -58,14 +59,7 @@ afterEach(() => {
   vi.mocked(updateCoin).mockReset();
 });
 
-async function settle(ms = 40) {
-  for (let i = 0; i < ms / 10; i++) {
-    await act(async () => {
-      for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
-      await vi.advanceTimersByTimeAsync(10);
-    });
-  }
-}
+const settle = (ms = 40) => advanceWithTurns(ms);
 
 async function openList() {
   const view = renderScreen(VideoUploadScreen, 'toVideoUpload', { below: 'toHome' });

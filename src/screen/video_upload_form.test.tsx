@@ -6,6 +6,7 @@ import { createFakeRandom, setRandom } from '../platform/random';
 import { settings } from '../settings';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { advanceWithTurns } from '../testing/until';
 import { VideoUploadFormScreen } from './video_upload_form';
 
 vi.mock('../global/sync', () => import('../testing/syncMock'));
@@ -56,14 +57,7 @@ afterEach(() => {
 });
 
 /** Lets requests answer while app time passes in steps of 10 ms. */
-async function settle(ms = 40) {
-  for (let i = 0; i < ms / 10; i++) {
-    await act(async () => {
-      for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
-      await vi.advanceTimersByTimeAsync(10);
-    });
-  }
-}
+const settle = (ms = 40) => advanceWithTurns(ms);
 
 async function openForm(video: Partial<OwnVideoItem> | null = null) {
   glob.selectedVideo_glob = video as OwnVideoItem | null;

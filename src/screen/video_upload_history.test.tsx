@@ -5,6 +5,7 @@ import { glob, type OwnVideoItem } from '../global';
 import { settings } from '../settings';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { advanceWithTurns } from '../testing/until';
 import { shortCreated, VideoUploadHistoryScreen } from './video_upload_history';
 
 vi.mock('../global/sync', () => import('../testing/syncMock'));
@@ -43,14 +44,7 @@ beforeEach(() => {
   );
 });
 
-async function settle(ms = 40) {
-  for (let i = 0; i < ms / 10; i++) {
-    await act(async () => {
-      for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
-      await vi.advanceTimersByTimeAsync(10);
-    });
-  }
-}
+const settle = (ms = 40) => advanceWithTurns(ms);
 
 const open = async () => {
   const view = renderScreen(VideoUploadHistoryScreen, 'toVideoUploadHistory', { below: 'toVideoUpload' });

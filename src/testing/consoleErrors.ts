@@ -7,20 +7,22 @@ import { format } from 'node:util';
 let written: string[] = [];
 let expected = false;
 
-/** Replaces console.error once per test file with one that records what is written (setup). */
+/**
+ * Replaces console.error once per test file with one that records what is written (setup). It
+ * prints nothing itself: an unasked error comes back whole in the test's failure.
+ */
 export function recordConsoleErrors(): void {
   const original = console.error.bind(console);
   console.error = (...args: unknown[]) => {
     written.push(format(...args));
     // React's act() warning names no line: CONSOLE_ERROR_STACK=1 shows where the update came from.
     if (process.env.CONSOLE_ERROR_STACK) original(new Error('console.error written').stack);
-    original(...args);
   };
 }
 
 /**
- * Declares that this test writes to console.error on purpose; gives what has been written so far
- * in the test, for the test to check. The test fails if nothing is written.
+ * Declares that this test writes to console.error on purpose. Gives the test's record, which
+ * fills as errors are written, for the test to check; the test fails if nothing is written.
  */
 export function expectConsoleError(): readonly string[] {
   expected = true;

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach, vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { resetGlobals } from '../global';
 import { resetSettings } from '../settings';
 import { checkConsoleErrors, recordConsoleErrors } from './consoleErrors';
@@ -16,3 +16,6 @@ afterEach(() => {
   resetSettings();
   checkConsoleErrors();
 });
+
+// An error written after the file's last test (a request still landing) fails the file.
+afterAll(() => checkConsoleErrors());

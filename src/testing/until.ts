@@ -47,3 +47,23 @@ export async function untilAdvancing<T>(fn: () => T | Promise<T>, steps = 100): 
   }
   throw last;
 }
+
+/** Under fake timers: moves the clock on `ms` in 5 ms steps inside one act, so answers that arrive between timers land in turn. */
+export async function advanceInSteps(ms: number): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < Math.ceil(ms / 5); i++) await vi.advanceTimersByTimeAsync(5);
+  });
+}
+
+/**
+ * Under fake timers that leave setImmediate real: moves the clock on `ms` in 10 ms steps, each
+ * after a few turns of the event loop, which MSW needs to answer.
+ */
+export async function advanceWithTurns(ms: number): Promise<void> {
+  for (let i = 0; i < ms / 10; i++) {
+    await act(async () => {
+      for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(10);
+    });
+  }
+}
