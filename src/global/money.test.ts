@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Status } from '../apiconnector/apiProvider';
 import type { ScreenHandle } from '../toolkit';
-import { glob, resetGlobals } from './index';
+import { glob } from './index';
 import { callMoneyApi } from './money';
 import { updateCoin } from './sync';
 
@@ -24,7 +24,6 @@ function fakeScreen(mounted = true) {
 }
 
 beforeEach(() => {
-  resetGlobals();
   glob.userData_glob = { id: 7, success: { token: 't' } };
   vi.mocked(updateCoin).mockClear();
   answers.length = 0;

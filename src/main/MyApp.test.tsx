@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('../global/sync', () => import('../testing/syncMock'));
 vi.mock('../screen/login', () => ({ LoginScreen: () => <p>login screen</p> }));
@@ -44,7 +44,6 @@ describe('root app', () => {
   });
 
   describe('when push cannot start', () => {
-    afterEach(() => vi.useRealTimers());
 
     it('opens the shell with push off after a failed start', async () => {
       resetGlobals();

@@ -7,7 +7,7 @@ vi.mock('../platform/sound', () => ({ createSoundPlayer: () => player }));
 vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const { initLain2 } = await import('./initLain2');
-const { glob, resetGlobals } = await import('../global');
+const { glob } = await import('../global');
 const { setPushService } = await import('../global/pushService');
 const { NOTIFICATION_CHANNEL } = await import('../global/push');
 const refresh = vi.mocked((await import('../global/sync')).checkNewNotification);
@@ -19,7 +19,6 @@ function start(opts: FakePushOptions = {}) {
 }
 
 beforeEach(() => {
-  resetGlobals();
   player = createFakeSoundPlayer();
   refresh.mockClear();
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals, type UserRecord } from '../global';
+import { glob, type UserRecord } from '../global';
 import { createFakeGoogleSignIn, setGoogleSignIn, type FakeGoogleSignIn } from '../platform/googleSignIn';
 import { getPref, setPref } from '../provider/appSettingProvider';
 import { DatabaseProvider } from '../provider/databaseProvider';
@@ -37,7 +37,6 @@ function post(path: string) {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   await installNodeStore();
-  resetGlobals();
   glob.userData_glob = { ...USER };
   glob.isLogin_glob = true;
   glob.ctrNotifAll_glob = 3;

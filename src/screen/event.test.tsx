@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { setAppVisible } from '../toolkit';
@@ -30,7 +30,6 @@ let replies: Record<string, Reply>;
 
 beforeEach(() => {
   vi.useFakeTimers(FAKE_TIMERS);
-  resetGlobals();
   glob.userData_glob = { id: 101, name: 'Dewi', success: { token: 'tok' } };
   glob.config_glob = { app_version: '1.0.0', referral_rule: 'Invite friends and earn' };
   replies = { 'api/ticket-rank': REPLY };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { FAKE_TIMERS, scriptService, settle, type Reply } from './contest_testing';
@@ -13,7 +13,6 @@ let replies: Record<string, Reply>;
 
 beforeEach(() => {
   vi.useFakeTimers(FAKE_TIMERS);
-  resetGlobals();
   glob.userData_glob = { id: 101, name: 'Dewi', success: { token: 'tok' } };
   replies = { 'api/set-account-winner': { error: false, message: 'ok', user: { id: 101 } } };
 });

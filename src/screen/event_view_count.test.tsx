@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { updateCoin } from '../global/sync';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
@@ -20,7 +20,6 @@ let replies: Record<string, Reply>;
 
 beforeEach(() => {
   vi.useFakeTimers(FAKE_TIMERS);
-  resetGlobals();
   vi.mocked(updateCoin).mockClear();
   glob.userData_glob = { id: 101, name: 'Dewi', success: { token: 'tok' } };
   replies = {

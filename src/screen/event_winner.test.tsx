@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { updateCoin } from '../global/sync';
 import { mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
@@ -18,7 +18,6 @@ let replies: Record<string, Reply>;
 
 beforeEach(() => {
   vi.useFakeTimers(FAKE_TIMERS);
-  resetGlobals();
   vi.mocked(updateCoin).mockClear();
   glob.userData_glob = { id: 101, name: 'Dewi', success: { token: 'tok' } };
   glob.config_glob = { app_version: '1.0.0', winner_rule: 'Claim within 7 days' };

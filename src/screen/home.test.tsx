@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { updateCoin, updateConfigs, updateFirebaseToken } from '../global/sync';
 import { setAppControl } from '../platform/appControl';
 import { createFakeAppVersion, setAppVersion } from '../platform/appVersion';
@@ -65,7 +65,6 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(NOW);
   await installNodeStore();
-  resetGlobals();
   replies = {
     'api/get-user-data': { is_email_confirmation: 1, lang: 'EN' },
     'api/set-user-lang': { error: false },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { getPref } from '../provider/appSettingProvider';
 import { DatabaseProvider } from '../provider/databaseProvider';
 import { api, mswServer } from '../testing/msw';
@@ -38,7 +38,6 @@ async function answer(reply: Reply) {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   await installNodeStore();
-  resetGlobals();
   glob.userData_glob = { id: 101, name: 'Dewi', referral_code: 'ZRB101', success: { token: 't' } };
   glob.ctrMessageAdmin_glob = 2;
   chat = CHAT;

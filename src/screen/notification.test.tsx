@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { updateCoin } from '../global/sync';
 import { setAddressOpener } from '../platform/openAddress';
 import { createFakeAddressOpener, type FakeAddressOpener } from '../platform/openAddress.fake';
@@ -45,7 +45,6 @@ let opener: FakeAddressOpener;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   await installNodeStore();
-  resetGlobals();
   glob.userData_glob = { id: 101, name: 'Dewi', referral_code: 'ZRB101', success: { token: 't' } };
   reply = ITEMS;
   seen = [];

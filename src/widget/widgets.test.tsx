@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi, beforeEach, afterEach } from 'vitest';
+import { describe, expect, it, vi, beforeEach } from 'vitest';
 
 vi.mock('../toolkit/lifecycle', async (original) => {
   const real = await original<typeof import('../toolkit/lifecycle')>();
@@ -139,7 +139,6 @@ describe('shared widgets', () => {
 
 describe('screen frame', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
 
   function setup({ first = 'home', onLifecycle }: { first?: string; onLifecycle?: (s: string) => void } = {}) {
     const popped: unknown[] = [];
