@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob } from '../global';
-import { api, mswServer } from '../testing/msw';
+import { api, mswServer, replyWith } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { until } from '../testing/until';
 import { amountError, CoinTransferFormScreen, referralCodeError } from './coin_transfer_form';
@@ -18,8 +18,6 @@ let transfer: Reply;
 let lookups: string[];
 let transfers: [string, string][][];
 
-const send = (r: Reply) => (typeof r === 'string' ? new HttpResponse(r) : HttpResponse.json(r));
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   glob.userData_glob = { id: 101, success: { token: 't' } };
@@ -30,11 +28,11 @@ beforeEach(() => {
   server.use(
     http.get(api('api/info-ref-code'), ({ request }) => {
       lookups.push(new URL(request.url).search);
-      return send(lookup);
+      return replyWith(lookup);
     }),
     http.post(api('api/transfer-coin'), async ({ request }) => {
       transfers.push([...new URLSearchParams(await request.text())]);
-      return send(transfer);
+      return replyWith(transfer);
     }),
   );
 });

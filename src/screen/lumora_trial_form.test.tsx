@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { http } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob } from '../global';
-import { api, mswServer } from '../testing/msw';
+import { api, mswServer, replyWith } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { until } from '../testing/until';
 import { LumoraTrialFormScreen } from './lumora_trial_form';
@@ -23,7 +23,7 @@ beforeEach(() => {
   server.use(
     http.post(api('api/request-demo-quenby'), async ({ request }) => {
       orders.push([...new URLSearchParams(await request.text())]);
-      return typeof reply === 'string' ? new HttpResponse(reply) : HttpResponse.json(reply);
+      return replyWith(reply);
     }),
   );
 });

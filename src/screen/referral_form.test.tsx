@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob } from '../global';
-import { api, mswServer } from '../testing/msw';
+import { api, mswServer, replyWith } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { advance } from '../testing/until';
 import { ReferralFormScreen } from './referral_form';
@@ -25,8 +25,7 @@ beforeEach(() => {
   server.use(
     http.post(api('api/input-ref-code'), async ({ request }) => {
       sent.push(await request.text());
-      if (reply === null) return HttpResponse.error();
-      return typeof reply === 'string' ? new HttpResponse(reply) : HttpResponse.json(reply as object);
+      return replyWith(reply);
     }),
   );
 });
