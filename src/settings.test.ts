@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadSettings, resetSettings, settings } from './settings';
-
-afterEach(() => resetSettings());
+import { describe, expect, it, vi } from 'vitest';
+import { loadSettings, settings } from './settings';
 
 describe('settings.json', () => {
   it('is revalidated at every start rather than downloaded again, and its known keys apply', async () => {

@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { setAppStore } from '../platform/appStore';
 import { createFakeAppVersion, setAppVersion } from '../platform/appVersion';
 import { setPref } from '../provider/appSettingProvider';
-import { resetSettings, settings } from '../settings';
+import { settings } from '../settings';
 import { ApiProvider, decodeBody, Status, type ApiMode } from './apiProvider';
 import type { ApiContext } from './context';
 
@@ -32,8 +32,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.resetHandlers();
-  resetGlobals();
-  resetSettings();
   setAppVersion(null);
   setAppStore(null);
   vi.mocked(setPref).mockReset();

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigatorModel, NavigatorView, type ScreenHandle, screenHandle } from '../toolkit';
 import { showDialogGetBonusCoin, showNotification, showSnackBarMessage } from './dialogs';
-import { glob, resetGlobals } from './index';
+import { glob } from './index';
 
 function setup(): ScreenHandle {
   const page = { settings: { name: 'x' }, fadeInMs: 1, fadeOutMs: 200, build: () => <p>page</p> };
@@ -11,8 +11,6 @@ function setup(): ScreenHandle {
   render(<NavigatorView navigator={nav} />);
   return screenHandle(nav, nav.top!);
 }
-
-afterEach(() => resetGlobals());
 
 describe('shared dialogs', () => {
   it.each([

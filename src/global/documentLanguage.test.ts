@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { glob, resetGlobals } from './index';
+import { describe, expect, it } from 'vitest';
+import { glob } from './index';
 import { followLanguage } from './documentLanguage';
-
-afterEach(() => resetGlobals());
 
 describe('the page language', () => {
   it('follows the language the screens show', () => {

@@ -1,8 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { glob, resetGlobals, subscribeGlob, useGlob } from './index';
-
-afterEach(() => act(() => resetGlobals()));
 
 function Coins() {
   const coins = useGlob('mycurrentcoin_glob');

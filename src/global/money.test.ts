@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Status } from '../apiconnector/apiProvider';
 import type { ScreenHandle } from '../toolkit';
-import { glob, resetGlobals } from './index';
+import { glob } from './index';
 import { callMoneyApi } from './money';
 import { updateCoin } from './sync';
 
@@ -17,14 +17,13 @@ vi.mock('../apiconnector/apiProvider', async (actual) => {
   }
   return { ...real, ApiProvider };
 });
-vi.mock('./sync', () => ({ updateCoin: vi.fn(async () => {}) }));
+vi.mock('./sync', () => import('../testing/syncMock'));
 
 function fakeScreen(mounted = true) {
   return { mounted, pushReplacementNamed: vi.fn(), showDialog: vi.fn() } as unknown as ScreenHandle;
 }
 
 beforeEach(() => {
-  resetGlobals();
   glob.userData_glob = { id: 7, success: { token: 't' } };
   vi.mocked(updateCoin).mockClear();
   answers.length = 0;

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeAppVersion, setAppVersion } from '../platform/appVersion';
 import { AppSettingProvider, getPref, setPref } from '../provider/appSettingProvider';
 import { DatabaseProvider } from '../provider/databaseProvider';
-import { resetSettings, settings } from '../settings';
+import { settings } from '../settings';
 import { api, mswServer } from '../testing/msw';
 import { installNodeStore } from '../testing/nodeSqlite';
-import { glob, resetGlobals } from './index';
+import { glob } from './index';
 import {
   applyRowRule,
   checkNewNotification,
@@ -64,8 +64,6 @@ beforeEach(async () => {
   setAppVersion(createFakeAppVersion('1.0.27'));
 });
 afterEach(() => {
-  resetGlobals();
-  resetSettings();
   setAppVersion(null);
   DatabaseProvider.reset();
 });

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-const updateConfigs = vi.fn(() => Promise.resolve());
-vi.mock('../global/sync', () => ({ updateConfigs: () => updateConfigs() }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 vi.mock('../screen/login', () => ({ LoginScreen: () => <p>login screen</p> }));
 vi.mock('../screen/home', () => ({ HomeScreen: () => <p>home screen</p> }));
 
 const { MyApp, PUSH_WAIT_MS } = await import('./MyApp');
 const { glob, resetGlobals } = await import('../global');
+const updateConfigs = vi.mocked((await import('../global/sync')).updateConfigs);
 
 describe('root app', () => {
   it('waits on the push service, then opens the login screen for a member not logged in', async () => {
@@ -44,7 +44,6 @@ describe('root app', () => {
   });
 
   describe('when push cannot start', () => {
-    afterEach(() => vi.useRealTimers());
 
     it('opens the shell with push off after a failed start', async () => {
       resetGlobals();

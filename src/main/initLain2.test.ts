@@ -4,13 +4,13 @@ import { createFakePush, type FakePushOptions } from '../platform/push.fake';
 
 let player: FakeSoundPlayer;
 vi.mock('../platform/sound', () => ({ createSoundPlayer: () => player }));
-const refresh = vi.fn(async () => {});
-vi.mock('../global/sync', () => ({ checkNewNotification: () => refresh() }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const { initLain2 } = await import('./initLain2');
-const { glob, resetGlobals } = await import('../global');
+const { glob } = await import('../global');
 const { setPushService } = await import('../global/pushService');
 const { NOTIFICATION_CHANNEL } = await import('../global/push');
+const refresh = vi.mocked((await import('../global/sync')).checkNewNotification);
 
 function start(opts: FakePushOptions = {}) {
   const push = createFakePush(opts);
@@ -19,7 +19,6 @@ function start(opts: FakePushOptions = {}) {
 }
 
 beforeEach(() => {
-  resetGlobals();
   player = createFakeSoundPlayer();
   refresh.mockClear();
 });

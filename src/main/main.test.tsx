@@ -34,7 +34,7 @@ vi.mock('./MyApp', () => ({ MyApp: () => null }));
 vi.mock('./StorageError', () => ({ StorageError: () => null }));
 
 const { main } = await import('./main');
-const { glob, resetGlobals } = await import('../global');
+const { glob } = await import('../global');
 const { MyApp } = await import('./MyApp');
 const { StorageError } = await import('./StorageError');
 
@@ -52,7 +52,6 @@ beforeEach(() => {
   storeFails = false;
   pushStart = Promise.resolve();
   preloaded.length = 0;
-  resetGlobals();
 });
 
 describe('start-up', () => {

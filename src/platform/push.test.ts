@@ -1,13 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetSettings, settings } from '../settings';
+import { describe, expect, it, vi } from 'vitest';
+import { settings } from '../settings';
 import { createOffPush, selectPushService, toPushMessage, type PushMessage } from './push';
 import { createFirebasePush, type FirebaseSdk } from './push.firebase';
 import { createLocalPush, LOCAL_PUSH_CONNECT_MS } from './push.local';
-
-afterEach(() => {
-  resetSettings();
-  vi.useRealTimers();
-});
 
 /** The stream as the local service serves it. */
 class StubEventSource extends EventTarget {

@@ -1,14 +1,12 @@
 import { fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetSettings, settings } from '../settings';
+import { describe, expect, it, vi } from 'vitest';
+import { settings } from '../settings';
 import { scriptResultText, type WebViewController, type WebViewSettings } from './webview';
 import { BrowserWebView, frameTarget } from './webview.browser';
 
 const APP = 'http://127.0.0.1:8787';
 const MAP = { 'https://m.youtube.com/': `${APP}/yt/`, 'https://www.youtube.com/': `${APP}/yt/` };
 const SETTINGS = {} as WebViewSettings;
-
-afterEach(() => resetSettings());
 
 describe('where the web view goes', () => {
   it.each([

@@ -1,37 +1,67 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { NavigatorModel, NavigatorView, type PageRoute } from '../toolkit';
 
-const updateConfigs = vi.fn(() => Promise.resolve());
-vi.mock('../global/sync', () => ({ updateConfigs: () => updateConfigs() }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const { MyRouter } = await import('./index');
+const updateConfigs = vi.mocked((await import('../global/sync')).updateConfigs);
 
-// Every route name the app knows, in table order, with its fade-in. Rows join the live table as their screens land.
-const ALL: [string, number][] = [
-  ['toLumora', 1], ['toLumoraTrialForm', 1], ['toLumoraVoucherFrom', 1], ['toSplash', 1], ['toLogin', 1], ['toForgotPassword', 1],
-  ['toHome', 1], ['toRegister', 200], ['toViewRank', 200], ['toViewEvent', 200], ['toViewEventForm', 200], ['toViewEventWinner', 200],
-  ['toCoinHistory', 200], ['toNotificationHistory', 200], ['toMessageHistory', 200], ['toCoinTransferForm', 200], ['toPromo', 1],
-  ['toReferral', 1], ['toReferralForm', 1], ['toVideoUpload', 1], ['toVideoUploadHistory', 1], ['toAccountSetting', 1],
-  ['toVideoUploadForm', 1], ['toVideoView', 1], ['toVideoViewFull', 1], ['toFeedback', 1], ['toMaintenance', 1], ['toUpgrade', 1],
-  ['toAffiliate', 1], ['toAffiliateRule', 1], ['toAffiliateCashOut', 1], ['toAffiliateCashOutForm', 1], ['toAffiliateCashOutRule', 1],
-  ['toEventViewCount', 1], ['toEventViewCountRank', 1], ['toSubMenuMoreViewMoreComment', 1],
+// Every route the app knows, in table order: its name, the screen it opens and its fade-in.
+const TABLE: [string, string, number][] = [
+  ['toLumora', 'LumoraScreen', 1],
+  ['toLumoraTrialForm', 'LumoraTrialFormScreen', 1],
+  ['toLumoraVoucherFrom', 'LumoraVoucherFormScreen', 1],
+  ['toSplash', 'SplashScreen', 1],
+  ['toLogin', 'LoginScreen', 1],
+  ['toForgotPassword', 'ForgotPasswordScreen', 1],
+  ['toHome', 'HomeScreen', 1],
+  ['toRegister', 'RegisterScreen', 200],
+  ['toViewRank', 'RankScreen', 200],
+  ['toViewEvent', 'EventScreen', 200],
+  ['toViewEventForm', 'EventFormScreen', 200],
+  ['toViewEventWinner', 'EventWinnerScreen', 200],
+  ['toCoinHistory', 'CoinHistoryScreen', 200],
+  ['toNotificationHistory', 'NotificationScreen', 200],
+  ['toMessageHistory', 'MessagesScreen', 200],
+  ['toCoinTransferForm', 'CoinTransferFormScreen', 200],
+  ['toPromo', 'PromoScreen', 1],
+  ['toReferral', 'ReferralScreen', 1],
+  ['toReferralForm', 'ReferralFormScreen', 1],
+  ['toVideoUpload', 'VideoUploadScreen', 1],
+  ['toVideoUploadHistory', 'VideoUploadHistoryScreen', 1],
+  ['toAccountSetting', 'AccountSettingScreen', 1],
+  ['toVideoUploadForm', 'VideoUploadFormScreen', 1],
+  ['toVideoView', 'VideoStackViewScreen', 1],
+  ['toVideoViewFull', 'VideoViewFullScreen', 1],
+  ['toFeedback', 'FeedbackFormScreen', 1],
+  ['toMaintenance', 'MaintenanceScreen', 1],
+  ['toUpgrade', 'UpgradeScreen', 1],
+  ['toAffiliate', 'AffiliateScreen', 1],
+  ['toAffiliateRule', 'AffiliateRuleScreen', 1],
+  ['toAffiliateCashOut', 'AffiliateCashoutScreen', 1],
+  ['toAffiliateCashOutForm', 'AffiliateCashoutFormScreen', 1],
+  ['toAffiliateCashOutRule', 'AffiliateCashoutRuleScreen', 1],
+  ['toEventViewCount', 'EventViewCountScreen', 1],
+  ['toEventViewCountRank', 'EventViewCountRankScreen', 1],
+  ['toSubMenuMoreViewMoreComment', 'MoreViewMoreCommentScreen', 1],
 ];
-const live = MyRouter.table();
-const expected = ALL.filter(([n]) => live.some((r) => r.name === n));
 
 describe('route table', () => {
   beforeEach(() => updateConfigs.mockClear());
 
-  it('fades every row in over 1 or 200 ms and out over 200 ms', () => {
-    for (const [name, fadeIn] of expected) {
-      const route = MyRouter.generateRoute({ name })!;
-      expect(route.settings.name).toBe(name);
-      expect(route.fadeInMs).toBe(fadeIn);
-      expect(route.fadeOutMs).toBe(200);
-      expect([1, 200]).toContain(route.fadeInMs);
-    }
+  it('holds exactly these rows, in this order', () => {
+    expect(MyRouter.table()).toEqual(TABLE.map(([name, , fadeInMs]) => ({ name, fadeInMs })));
+  });
+
+  it.each(TABLE)('opens %s with %s, fading in over %i ms and out over 200 ms', async (name, screenName, fadeIn) => {
+    const route = MyRouter.generateRoute({ name })!;
+    expect(route.settings.name).toBe(name);
+    expect(route.fadeInMs).toBe(fadeIn);
+    expect(route.fadeOutMs).toBe(200);
+    const { load } = (route.build() as ReactElement<{ load: () => Promise<ComponentType> }>).props;
+    expect((await load()).name).toBe(screenName);
   });
 
   it('starts a configuration download for every name, also one that opens nothing', () => {
@@ -39,11 +69,6 @@ describe('route table', () => {
     expect(MyRouter.generateRoute({ name: 'tohome' })).toBeNull();
     expect(MyRouter.generateRoute({ name: ' toHome' })).toBeNull();
     expect(updateConfigs).toHaveBeenCalledTimes(3);
-  });
-
-  it('holds only known names, in the fixed order', () => {
-    expect(live.map((r) => r.name)).toEqual(expected.map(([n]) => n));
-    expect(live.map((r) => r.fadeInMs)).toEqual(expected.map(([, f]) => f));
   });
 });
 

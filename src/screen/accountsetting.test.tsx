@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals, type UserRecord } from '../global';
+import { glob, type UserRecord } from '../global';
 import { createFakeGoogleSignIn, setGoogleSignIn, type FakeGoogleSignIn } from '../platform/googleSignIn';
 import { getPref, setPref } from '../provider/appSettingProvider';
 import { DatabaseProvider } from '../provider/databaseProvider';
@@ -11,7 +11,7 @@ import { renderScreen } from '../testing/renderScreen';
 import { AccountSettingScreen, avatarLetters, membershipName } from './accountsetting';
 import { untilAdvancing as until } from '../testing/until';
 
-vi.mock('../global/sync', () => ({ updateConfigs: vi.fn(async () => {}), updateCoin: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 
@@ -37,7 +37,6 @@ function post(path: string) {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   await installNodeStore();
-  resetGlobals();
   glob.userData_glob = { ...USER };
   glob.isLogin_glob = true;
   glob.ctrNotifAll_glob = 3;
@@ -59,14 +58,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  // Unmounted first: the resets below notify nobody on screen.
-  cleanup();
-  vi.useRealTimers();
   setGoogleSignIn(null);
   DatabaseProvider.reset();
-  resetGlobals();
 });
-
 
 const open = () => renderScreen(AccountSettingScreen, 'toAccountSetting', { below: 'toHome' });
 
@@ -82,7 +76,8 @@ async function sessionForgotten() {
   expect(await getPref('isLogin_glob')).toBe('0');
   for (const k of COUNTERS) expect(await getPref(k)).toBe('0');
 }
-const tap = (name: string | RegExp) => act(() => void fireEvent.click(screen.getByRole('button', { name })));
+// Async, so what a tap starts (the confirm dialog's answer) lands inside act too.
+const tap = (name: string | RegExp) => act(async () => void fireEvent.click(screen.getByRole('button', { name })));
 const requested = (path: string) => seen.filter((s) => s.path === path);
 
 describe('the account card and membership', () => {

@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { updateCoin } from '../global/sync';
 import { createFakeClipboard, setClipboard, type FakeClipboard } from '../platform/clipboard';
-import { resetSettings, settings } from '../settings';
+import { settings } from '../settings';
 import { api, mswServer, replyWith } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { advance } from '../testing/until';
@@ -12,7 +12,7 @@ import { AffiliateScreen } from './affiliate';
 import { AffiliateCashoutRuleScreen } from './affiliate_cashout_rule';
 import { AffiliateRuleScreen } from './affiliate_rule';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 let answer: unknown;
@@ -54,11 +54,7 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
   setClipboard(null);
-  resetSettings();
-  resetGlobals();
 });
 
 const settle = (ms = 60) => advance(ms);

@@ -1,14 +1,14 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob } from '../global';
 import { updateCoin } from '../global/sync';
 import { api, mswServer, replyWith } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { advance } from '../testing/until';
 import { AffiliateCashoutScreen } from './affiliate_cashout';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 let answer: unknown;
@@ -35,11 +35,6 @@ beforeEach(() => {
       return replyWith(recent);
     }),
   );
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  resetGlobals();
 });
 
 const settle = (ms = 60) => advance(ms);

@@ -1,13 +1,13 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob } from '../global';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { until } from '../testing/until';
 import { appendNew, CoinHistoryScreen, FIRST_LAST_ID, nextLastId, sameRow } from './coin_history';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 /** Pages the service answers in turn (the last one again and again); a text is sent as it is. */
@@ -31,12 +31,6 @@ beforeEach(() => {
     }),
     http.get(api('api/get-watch-ads'), () => HttpResponse.json(offers as object)),
   );
-});
-afterEach(() => {
-  // The screen goes before the global values it follows are reset.
-  cleanup();
-  vi.useRealTimers();
-  resetGlobals();
 });
 
 const settled = () => until(() => expect(screen.queryByRole('progressbar')).toBeNull());

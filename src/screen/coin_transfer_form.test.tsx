@@ -1,15 +1,15 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
-import { api, mswServer } from '../testing/msw';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { http } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob } from '../global';
+import { api, mswServer, replyWith } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { until } from '../testing/until';
 import { amountError, CoinTransferFormScreen, referralCodeError } from './coin_transfer_form';
 
 import { updateCoin } from '../global/sync';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 type Reply = object | string;
@@ -17,8 +17,6 @@ let lookup: Reply;
 let transfer: Reply;
 let lookups: string[];
 let transfers: [string, string][][];
-
-const send = (r: Reply) => (typeof r === 'string' ? new HttpResponse(r) : HttpResponse.json(r));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -30,19 +28,13 @@ beforeEach(() => {
   server.use(
     http.get(api('api/info-ref-code'), ({ request }) => {
       lookups.push(new URL(request.url).search);
-      return send(lookup);
+      return replyWith(lookup);
     }),
     http.post(api('api/transfer-coin'), async ({ request }) => {
       transfers.push([...new URLSearchParams(await request.text())]);
-      return send(transfer);
+      return replyWith(transfer);
     }),
   );
-});
-afterEach(() => {
-  // The screen goes before the global values it follows are reset.
-  cleanup();
-  vi.useRealTimers();
-  resetGlobals();
 });
 
 function open() {

@@ -1,11 +1,10 @@
 // Test helpers of the contest, view-count and feedback screens: a scripted service answer per
 // path and a clock that moves in small steps so MSW's answers arrive between timers.
 
-import { act } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { SetupServer } from 'msw/node';
-import { vi } from 'vitest';
 import { api } from '../testing/msw';
+import { advanceInSteps } from '../testing/until';
 
 /** A JSON value, a raw text body (sent with 200), { status, body } or null (dropped connection). */
 export type Reply = unknown;
@@ -44,11 +43,7 @@ export function scriptService(server: SetupServer, replies: Record<string, Reply
 }
 
 /** Moves the fake clock by `ms` in 5 ms steps, letting requests answer in between. */
-export async function settle(ms = 100) {
-  await act(async () => {
-    for (let i = 0; i < Math.ceil(ms / 5); i++) await vi.advanceTimersByTimeAsync(5);
-  });
-}
+export const settle = (ms = 100) => advanceInSteps(ms);
 
 /** Fakes only the timers, so MSW's own scheduling still runs. */
 export const FAKE_TIMERS: { toFake: ('setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval')[] } = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] };

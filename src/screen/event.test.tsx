@@ -1,14 +1,14 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob } from '../global';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { setAppVisible } from '../toolkit';
 import { FAKE_TIMERS, scriptService, settle, type Reply } from './contest_testing';
 import { EventScreen } from './event';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 
@@ -30,17 +30,9 @@ let replies: Record<string, Reply>;
 
 beforeEach(() => {
   vi.useFakeTimers(FAKE_TIMERS);
-  resetGlobals();
   glob.userData_glob = { id: 101, name: 'Dewi', success: { token: 'tok' } };
   glob.config_glob = { app_version: '1.0.0', referral_rule: 'Invite friends and earn' };
   replies = { 'api/ticket-rank': REPLY };
-});
-
-afterEach(() => {
-  // Closed first, so resetting the globals redraws no screen after its test.
-  cleanup();
-  vi.useRealTimers();
-  resetGlobals();
 });
 
 function open() {

@@ -1,26 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob } from '../global';
 import { mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { FAKE_TIMERS, scriptService, settle, type Reply } from './contest_testing';
 import { EventFormScreen } from './event_form';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 let replies: Record<string, Reply>;
 
 beforeEach(() => {
   vi.useFakeTimers(FAKE_TIMERS);
-  resetGlobals();
   glob.userData_glob = { id: 101, name: 'Dewi', success: { token: 'tok' } };
   replies = { 'api/set-account-winner': { error: false, message: 'ok', user: { id: 101 } } };
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  resetGlobals();
 });
 
 async function open({ wait = 10 } = {}) {

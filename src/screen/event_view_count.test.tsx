@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob } from '../global';
 import { updateCoin } from '../global/sync';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
@@ -10,7 +10,7 @@ import { FAKE_TIMERS, scriptService, settle, type Reply } from './contest_testin
 import { EventViewCountScreen } from './event_view_count';
 import { EventViewCountRankScreen } from './event_view_count_rank';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 
@@ -20,7 +20,6 @@ let replies: Record<string, Reply>;
 
 beforeEach(() => {
   vi.useFakeTimers(FAKE_TIMERS);
-  resetGlobals();
   vi.mocked(updateCoin).mockClear();
   glob.userData_glob = { id: 101, name: 'Dewi', success: { token: 'tok' } };
   replies = {
@@ -28,11 +27,6 @@ beforeEach(() => {
     'view-apps-watch': COUNTER_HTML,
     'view-apps-watch-ranking': '<ol><li>Dewi</li></ol><a href="https://zorbel.test/dashboard/view-apps-watch-ranking">again</a>',
   };
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  resetGlobals();
 });
 
 function open(Screen = EventViewCountScreen, route = 'toEventViewCount') {

@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob } from '../global';
 import { updateCoin } from '../global/sync';
 import { mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
@@ -8,7 +8,7 @@ import { setAppVisible } from '../toolkit';
 import { FAKE_TIMERS, scriptService, settle, type Reply } from './contest_testing';
 import { EventWinnerScreen } from './event_winner';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 
@@ -18,18 +18,10 @@ let replies: Record<string, Reply>;
 
 beforeEach(() => {
   vi.useFakeTimers(FAKE_TIMERS);
-  resetGlobals();
   vi.mocked(updateCoin).mockClear();
   glob.userData_glob = { id: 101, name: 'Dewi', success: { token: 'tok' } };
   glob.config_glob = { app_version: '1.0.0', winner_rule: 'Claim within 7 days' };
   replies = { 'api/ticket-winner': REPLY };
-});
-
-afterEach(() => {
-  // Closed first, so resetting the globals redraws no screen after its test.
-  cleanup();
-  vi.useRealTimers();
-  resetGlobals();
 });
 
 async function open() {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob } from '../global';
 import { mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { FAKE_TIMERS, scriptService, settle, type Reply } from './contest_testing';
@@ -8,7 +8,7 @@ import { FeedbackFormScreen } from './feedback_form';
 import { MaintenanceScreen } from './maintenance';
 import { UpgradeScreen } from './upgrade';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 
@@ -18,14 +18,8 @@ let replies: Record<string, Reply>;
 
 beforeEach(() => {
   vi.useFakeTimers(FAKE_TIMERS);
-  resetGlobals();
   glob.userData_glob = { id: 101, name: 'Dewi', email: 'dewi@zorbel.test', success: { token: 'tok' } };
   replies = { 'api/send-feedback': { error: false, message: 'ok', user: { id: 101 } } };
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  resetGlobals();
 });
 
 const FORMS = [

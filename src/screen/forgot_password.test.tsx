@@ -2,7 +2,6 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetGlobals } from '../global';
 import { createFakeAppVersion, setAppVersion } from '../platform/appVersion';
 // Not a React hook, whatever its name says: one MSW server for this file.
 import { api, mswServer } from '../testing/msw';
@@ -18,7 +17,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetGlobals();
   setAppVersion(null);
 });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { updateCoin, updateConfigs, updateFirebaseToken } from '../global/sync';
 import { setAppControl } from '../platform/appControl';
 import { createFakeAppVersion, setAppVersion } from '../platform/appVersion';
@@ -9,14 +9,14 @@ import { openAddress } from '../platform/openAddress';
 import { setProtectedStorage } from '../platform/protectedStorage';
 import { getPref, setPref } from '../provider/appSettingProvider';
 import { DatabaseProvider } from '../provider/databaseProvider';
-import { api, mswServer } from '../testing/msw';
+import { api, mswServer, replyWith } from '../testing/msw';
 import { installNodeStore } from '../testing/nodeSqlite';
 import { renderScreen } from '../testing/renderScreen';
 import { NavigatorModel, NavigatorView, setAppVisible, type PageRoute } from '../toolkit';
 import { daysLeft, HomeScreen, LOGOUT_REPLACE_MS, membershipLine, parseServiceDate, topicFor, TOPIC_WAIT_MS } from './home';
 import { multiplierLabel, readDailyBonus, readEvent } from './home_bonus';
 import { confirmationError, isEmailConfirmed, isValidEmail, newEmailError } from './home_email';
-import { untilAdvancing as until } from '../testing/until';
+import { advanceInSteps, untilAdvancing as until } from '../testing/until';
 
 const push = vi.hoisted(() => ({
   calls: [] as string[],
@@ -24,7 +24,7 @@ const push = vi.hoisted(() => ({
   subscribe: null as null | ((topic: string) => Promise<void>),
 }));
 
-vi.mock('../global/sync', () => ({ updateConfigs: vi.fn(), updateCoin: vi.fn(), updateFirebaseToken: vi.fn() }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 vi.mock('../platform/openAddress', () => ({ openAddress: vi.fn() }));
 vi.mock('../global/pushService', () => ({
   pushService: () => ({
@@ -56,9 +56,7 @@ function serve(method: 'get' | 'post', path: string) {
   return http[method](api(path), async ({ request }) => {
     const url = new URL(request.url);
     seen.push({ method: request.method, path, query: url.search, form: method === 'post' ? await request.text() : '' });
-    const reply = replies[path];
-    if (reply === null) return HttpResponse.error();
-    return typeof reply === 'string' ? new HttpResponse(reply, { status: 200 }) : HttpResponse.json(reply ?? { error: false });
+    return replyWith(replies[path] === undefined ? { error: false } : replies[path]);
   });
 }
 
@@ -67,7 +65,6 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(NOW);
   await installNodeStore();
-  resetGlobals();
   replies = {
     'api/get-user-data': { is_email_confirmation: 1, lang: 'EN' },
     'api/set-user-lang': { error: false },
@@ -101,19 +98,12 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   DatabaseProvider.reset();
   setProtectedStorage(null);
   setAppVersion(null);
-  resetGlobals();
 });
 
-
-async function settle(ms = 200) {
-  await act(async () => {
-    for (let i = 0; i < ms / 5; i++) await vi.advanceTimersByTimeAsync(5);
-  });
-}
+const settle = (ms = 200) => advanceInSteps(ms);
 
 async function storeSession(user: Record<string, unknown> | null = USER, extra: Record<string, string> = {}) {
   if (user) await setPref('userdata', JSON.stringify({ error: false, user }));
@@ -122,11 +112,16 @@ async function storeSession(user: Record<string, unknown> | null = USER, extra: 
 }
 
 const requested = (path: string) => seen.filter((s) => s.path === path);
-const click = (el: Element) => act(() => void fireEvent.click(el));
+// Async, so what a tap starts (a stored value, a notice) lands inside act too.
+const click = (el: Element) => act(async () => void fireEvent.click(el));
 const dialogs = () => document.querySelectorAll('[role="dialog"]');
 
+/** Opens Home and lets what its first frame starts (the version read) land inside act. */
 async function openHome(opts: Parameters<typeof renderScreen>[2] = {}) {
-  const r = renderScreen(HomeScreen, 'toHome', opts);
+  let r!: ReturnType<typeof renderScreen>;
+  await act(async () => {
+    r = renderScreen(HomeScreen, 'toHome', opts);
+  });
   return r;
 }
 
@@ -686,8 +681,10 @@ describe('the e-mail confirmation', () => {
 
   it('ends the session when the member closes the dialog, in memory too', async () => {
     const { nav } = await unconfirmed();
-    glob.isLogin_glob = true;
-    glob.ctrNotifAll_glob = 2;
+    act(() => {
+      glob.isLogin_glob = true;
+      glob.ctrNotifAll_glob = 2;
+    });
     await click(screen.getByText('Close'));
     await until(() => expect(nav.names).toEqual(['toLogin']));
     expect(await getPref('userdata')).toBe('null');

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { applySettings, resetSettings } from '../settings';
+import { describe, expect, it } from 'vitest';
+import { applySettings } from '../settings';
 import { LANG_EN, LANG_ID, Lang, type LangKey } from './language';
 
 const keys = Object.keys(LANG_EN) as LangKey[];
@@ -65,7 +65,6 @@ describe('screen text tables', () => {
 });
 
 describe('Lang', () => {
-  afterEach(() => resetSettings());
 
   it.each([
     ['EN', 'Close', 'Insufficient Coin!'],

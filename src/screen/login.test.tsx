@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { updateCoin } from '../global/sync';
 import { setAppControl } from '../platform/appControl';
 import { createFakeAppVersion, setAppVersion } from '../platform/appVersion';
@@ -19,7 +19,7 @@ import { renderScreen } from '../testing/renderScreen';
 import { useScreen } from '../toolkit';
 import { LoginScreen } from './login';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 vi.mock('../platform/openAddress', () => ({ openAddress: vi.fn(async () => true) }));
 
 const server = mswServer();
@@ -38,7 +38,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  resetGlobals();
   DatabaseProvider.reset();
   setProtectedStorage(null);
   setAppVersion(null);
@@ -139,6 +138,7 @@ describe('the login screen when it opens', () => {
 
   it('keeps the screen on the back key and sends the app to the background', async () => {
     const r = open();
+    await screen.findByText('App Version - 1.0.27');
     r.back();
     expect(moveToBackground).toHaveBeenCalledOnce();
     expect(r.nav.names).toEqual(['toLogin']);

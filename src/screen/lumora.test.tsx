@@ -2,18 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateCoin } from '../global/sync';
 import { openAddress } from '../platform/openAddress';
-import { resetSettings, settings } from '../settings';
+import { settings } from '../settings';
 import { renderScreen } from '../testing/renderScreen';
 import { LumoraScreen } from './lumora';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 vi.mock('../platform/openAddress', () => ({ openAddress: vi.fn(async () => true) }));
 
 beforeEach(() => {
   settings.partnerLandingUrl = 'https://lumora.test/join';
 });
 afterEach(() => {
-  resetSettings();
   vi.mocked(updateCoin).mockReset();
   vi.mocked(openAddress).mockReset();
 });

@@ -1,13 +1,13 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
-import { api, mswServer } from '../testing/msw';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { http } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob } from '../global';
+import { api, mswServer, replyWith } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { until } from '../testing/until';
 import { LumoraTrialFormScreen } from './lumora_trial_form';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 let reply: object | string;
@@ -23,15 +23,9 @@ beforeEach(() => {
   server.use(
     http.post(api('api/request-demo-quenby'), async ({ request }) => {
       orders.push([...new URLSearchParams(await request.text())]);
-      return typeof reply === 'string' ? new HttpResponse(reply) : HttpResponse.json(reply);
+      return replyWith(reply);
     }),
   );
-});
-afterEach(() => {
-  // The screen goes before the global values it follows are reset.
-  cleanup();
-  vi.useRealTimers();
-  resetGlobals();
 });
 
 function open() {

@@ -1,15 +1,15 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { createFakeClipboard, setClipboard, type FakeClipboard } from '../platform/clipboard';
 import { settings } from '../settings';
-import { api, mswServer } from '../testing/msw';
+import { api, mswServer, replyWith } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { until } from '../testing/until';
 import { LumoraVoucherFormScreen, voucherTypeLine } from './lumora_voucher_form';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 type Reply = object | string | null;
@@ -21,8 +21,6 @@ let rulesHeaders: Headers[];
 let board: FakeClipboard;
 /** Held back until released, so a test can look at the form before the page arrives. */
 let rulesGate: Promise<void>;
-
-const send = (r: Reply) => (r === null ? HttpResponse.error() : typeof r === 'string' ? new HttpResponse(r) : HttpResponse.json(r));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -39,25 +37,21 @@ beforeEach(() => {
   server.use(
     http.get(api('api/get-listcoupon-quenby'), ({ request }) => {
       expect(new URL(request.url).search).toBe('?num_of_row=100');
-      return send(list);
+      return replyWith(list);
     }),
     http.get(`${settings.serviceBase}view-apps-lumora`, async ({ request }) => {
       rulesHeaders.push(request.headers);
       await rulesGate;
-      return send(rules);
+      return replyWith(rules);
     }),
     http.post(api('api/coin-to-coupon-quenby'), async ({ request }) => {
       exchanges.push(await request.text());
-      return send(exchange);
+      return replyWith(exchange);
     }),
   );
 });
 afterEach(() => {
-  // The screen goes before the global values it follows are reset.
-  cleanup();
-  vi.useRealTimers();
   setClipboard(null);
-  resetGlobals();
 });
 
 async function open() {

@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { getPref } from '../provider/appSettingProvider';
 import { DatabaseProvider } from '../provider/databaseProvider';
 import { api, mswServer } from '../testing/msw';
@@ -11,7 +11,7 @@ import { setAppVisible } from '../toolkit';
 import { chatTime, MessagesScreen } from './messages';
 import { untilAdvancing as until } from '../testing/until';
 
-vi.mock('../global/sync', () => ({ updateConfigs: vi.fn(async () => {}), updateCoin: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 
@@ -38,7 +38,6 @@ async function answer(reply: Reply) {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   await installNodeStore();
-  resetGlobals();
   glob.userData_glob = { id: 101, name: 'Dewi', referral_code: 'ZRB101', success: { token: 't' } };
   glob.ctrMessageAdmin_glob = 2;
   chat = CHAT;
@@ -60,18 +59,15 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
   DatabaseProvider.reset();
-  resetGlobals();
 });
-
 
 const open = () => renderScreen(MessagesScreen, 'toMessageHistory', { below: 'toHome' });
 const requested = (path: string) => seen.filter((s) => s.path === path);
 const field = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'message' });
 const type = (text: string) => act(() => void fireEvent.change(field(), { target: { value: text } }));
-const send = () => act(() => void fireEvent.click(screen.getByRole('button', { name: 'send' })));
+// Async, so the reload a send starts lands inside act too.
+const send = () => act(async () => void fireEvent.click(screen.getByRole('button', { name: 'send' })));
 
 describe('the conversation', () => {
   it('shows the bubbles, marks every unread item read and clears the support badge', async () => {

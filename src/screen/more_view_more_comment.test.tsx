@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { updateCoin } from '../global/sync';
 import { openAddress } from '../platform/openAddress';
-import { resetSettings, settings } from '../settings';
+import { settings } from '../settings';
 import { renderScreen } from '../testing/renderScreen';
 import { MoreViewMoreCommentScreen } from './more_view_more_comment';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 vi.mock('../platform/openAddress', () => ({ openAddress: vi.fn(async () => true) }));
 
 beforeEach(() => {
@@ -14,7 +14,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetSettings();
   vi.mocked(updateCoin).mockReset();
   vi.mocked(openAddress).mockClear();
 });

@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { updateCoin } from '../global/sync';
 import { setAddressOpener } from '../platform/openAddress';
 import { createFakeAddressOpener, type FakeAddressOpener } from '../platform/openAddress.fake';
@@ -17,8 +17,7 @@ import { untilAdvancing as until } from '../testing/until';
 
 vi.mock('../global/sync', async (actual) => ({
   ...(await actual<typeof import('../global/sync')>()),
-  updateConfigs: vi.fn(async () => {}),
-  updateCoin: vi.fn(async () => {}),
+  ...(await import('../testing/syncMock')),
 }));
 
 const server = mswServer();
@@ -46,7 +45,6 @@ let opener: FakeAddressOpener;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   await installNodeStore();
-  resetGlobals();
   glob.userData_glob = { id: 101, name: 'Dewi', referral_code: 'ZRB101', success: { token: 't' } };
   reply = ITEMS;
   seen = [];
@@ -67,13 +65,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
   setAddressOpener(null);
   DatabaseProvider.reset();
-  resetGlobals();
 });
-
 
 const open = () => renderScreen(NotificationScreen, 'toNotificationHistory', { below: 'toHome' });
 const loads = () => seen.filter((s) => s.method === 'GET');

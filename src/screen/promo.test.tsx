@@ -1,15 +1,15 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { createFakeClipboard, setClipboard, type FakeClipboard } from '../platform/clipboard';
-import { resetSettings, settings } from '../settings';
+import { settings } from '../settings';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { advance } from '../testing/until';
 import { PromoScreen } from './promo';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 let answer: unknown;
@@ -42,12 +42,7 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  // Unmounted first: the globals' reset would otherwise redraw a screen still on show.
-  cleanup();
-  vi.useRealTimers();
   setClipboard(null);
-  resetSettings();
-  resetGlobals();
 });
 
 const settle = (ms = 50) => advance(ms);
@@ -86,7 +81,7 @@ describe('the get-more-coins page', () => {
     glob.userData_glob = { id: 102, success: { token: 't' } };
     glob.config_glob = {};
     await open();
-    fireEvent.click(screen.getByRole('button', { name: 'SHARE INVITATION CODE' }));
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'SHARE INVITATION CODE' })));
     expect(clip.texts[0]).toBe('Enter Invitation code : - and redeem  coins prize. Download zorbels click https://play.test/zorbel');
     expect(screen.getByText('Referral 1 - coins')).toBeInTheDocument();
     expect(document.body.textContent).not.toContain('undefined');

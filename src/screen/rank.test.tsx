@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob } from '../global';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { setAppVisible } from '../toolkit';
 import { FAKE_TIMERS, scriptService, settle, type Reply } from './contest_testing';
 import { LAST_RESULTS_ROUTE, RankScreen } from './rank';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 
@@ -20,14 +20,8 @@ let replies: Record<string, Reply>;
 
 beforeEach(() => {
   vi.useFakeTimers(FAKE_TIMERS);
-  resetGlobals();
   glob.userData_glob = { id: 101, name: 'Dewi', success: { token: 'tok' } };
   replies = { 'api/watch-rank': WATCH, 'api/refer-rank': REFER };
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  resetGlobals();
 });
 
 function open() {

@@ -1,15 +1,15 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { createFakeClipboard, setClipboard, type FakeClipboard } from '../platform/clipboard';
-import { resetSettings, settings } from '../settings';
+import { settings } from '../settings';
 import { api, mswServer, replyWith } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { advance } from '../testing/until';
 import { ReferralScreen } from './referral';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 let list: unknown;
@@ -42,11 +42,7 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
   setClipboard(null);
-  resetSettings();
-  resetGlobals();
 });
 
 const settle = (ms = 60) => advance(ms);

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
-import { api, mswServer } from '../testing/msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob } from '../global';
+import { api, mswServer, replyWith } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { advance } from '../testing/until';
 import { ReferralFormScreen } from './referral_form';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 let reply: unknown;
@@ -25,14 +25,9 @@ beforeEach(() => {
   server.use(
     http.post(api('api/input-ref-code'), async ({ request }) => {
       sent.push(await request.text());
-      if (reply === null) return HttpResponse.error();
-      return typeof reply === 'string' ? new HttpResponse(reply) : HttpResponse.json(reply as object);
+      return replyWith(reply);
     }),
   );
-});
-afterEach(() => {
-  vi.useRealTimers();
-  resetGlobals();
 });
 
 /** Lets requests and timers run for a while. */

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../apiconnector/apiProvider';
-import { resetGlobals } from '../global';
 import { createFakeAppVersion, setAppVersion } from '../platform/appVersion';
 // Not a React hook, whatever its name says: one MSW server for this file.
 import { api, mswServer } from '../testing/msw';
@@ -21,7 +20,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetGlobals();
   setAppVersion(null);
 });
 

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { glob } from '../global';
 import { updateConfigs } from '../global/sync';
 import { setProtectedStorage } from '../platform/protectedStorage';
 import type { FakeProtectedStorage } from '../platform/protectedStorage.fake';
@@ -10,7 +10,7 @@ import { installNodeStore } from '../testing/nodeSqlite';
 import { renderScreen } from '../testing/renderScreen';
 import { SplashScreen } from './splash';
 
-vi.mock('../global/sync', () => ({ updateConfigs: vi.fn(async () => {}), updateCoin: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const TOKEN = 'tok-splash-9';
 let secrets: FakeProtectedStorage;
@@ -22,8 +22,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
-  resetGlobals();
   DatabaseProvider.reset();
   setProtectedStorage(null);
   vi.mocked(updateConfigs).mockReset();

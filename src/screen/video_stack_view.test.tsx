@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals, type VideoQueueItem } from '../global';
+import { glob, type VideoQueueItem } from '../global';
 import { getVideoList, updateCoin } from '../global/sync';
 import { createFakeRandom, setRandom } from '../platform/random';
 import { setWebView } from '../platform/webview';
@@ -9,11 +9,11 @@ import { createFakeWebView, type FakeWebView } from '../platform/webview.fake';
 import { setPref } from '../provider/appSettingProvider';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
-import { advance } from '../testing/until';
+import { advance, advanceWithTurns } from '../testing/until';
 import { setAppVisible } from '../toolkit';
 import { pickNext, VideoStackViewScreen } from './video_stack_view';
 
-vi.mock('../global/sync', () => ({ getVideoList: vi.fn(), updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 vi.mock('../provider/appSettingProvider', () => ({ setPref: vi.fn(async () => {}), getPref: vi.fn(async () => null) }));
 
 const server = mswServer();
@@ -67,24 +67,15 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => setAppVisible(true));
-  vi.useRealTimers();
   setWebView(null);
   setRandom(null);
-  resetGlobals();
   vi.mocked(getVideoList).mockReset();
   vi.mocked(updateCoin).mockReset();
   vi.mocked(setPref).mockClear();
 });
 
 /** Lets the service's answers arrive, `ms` of app time passing meanwhile. */
-async function settle(ms = 20) {
-  for (let i = 0; i < ms / 10; i++) {
-    await act(async () => {
-      for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
-      await vi.advanceTimersByTimeAsync(10);
-    });
-  }
-}
+const settle = (ms = 20) => advanceWithTurns(ms);
 const shownLink = () => web.last().initialUrl;
 const nextVideo = () => fireEvent.click(screen.getByRole('button', { name: 'NEXT VIDEO' }));
 

@@ -1,14 +1,15 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals, type OwnVideoItem } from '../global';
+import { glob, type OwnVideoItem } from '../global';
 import { createFakeRandom, setRandom } from '../platform/random';
-import { resetSettings, settings } from '../settings';
+import { settings } from '../settings';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { advanceWithTurns } from '../testing/until';
 import { VideoUploadFormScreen } from './video_upload_form';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 const OEMBED = 'https://oembed.test/oembed';
@@ -52,23 +53,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  // Unmounted first: resetting the values would redraw the screen outside the test.
-  cleanup();
-  vi.useRealTimers();
-  resetGlobals();
-  resetSettings();
   setRandom(null);
 });
 
 /** Lets requests answer while app time passes in steps of 10 ms. */
-async function settle(ms = 40) {
-  for (let i = 0; i < ms / 10; i++) {
-    await act(async () => {
-      for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
-      await vi.advanceTimersByTimeAsync(10);
-    });
-  }
-}
+const settle = (ms = 40) => advanceWithTurns(ms);
 
 async function openForm(video: Partial<OwnVideoItem> | null = null) {
   glob.selectedVideo_glob = video as OwnVideoItem | null;

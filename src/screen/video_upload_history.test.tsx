@@ -1,13 +1,14 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals, type OwnVideoItem } from '../global';
-import { resetSettings, settings } from '../settings';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob, type OwnVideoItem } from '../global';
+import { settings } from '../settings';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
+import { advanceWithTurns } from '../testing/until';
 import { shortCreated, VideoUploadHistoryScreen } from './video_upload_history';
 
-vi.mock('../global/sync', () => ({ updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 let reply: () => Response;
@@ -43,21 +44,7 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  resetGlobals();
-  resetSettings();
-});
-
-async function settle(ms = 40) {
-  for (let i = 0; i < ms / 10; i++) {
-    await act(async () => {
-      for (let turn = 0; turn < 5; turn++) await new Promise((r) => setImmediate(r));
-      await vi.advanceTimersByTimeAsync(10);
-    });
-  }
-}
+const settle = (ms = 40) => advanceWithTurns(ms);
 
 const open = async () => {
   const view = renderScreen(VideoUploadHistoryScreen, 'toVideoUploadHistory', { below: 'toVideoUpload' });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals, type VideoQueueItem } from '../global';
+import { glob, type VideoQueueItem } from '../global';
 import { extractVideoId, setYoutubePlayer } from '../platform/youtubePlayer';
 import { createFakeYoutubePlayer, type FakePlayerFactory } from '../platform/youtubePlayer.fake';
 import { renderScreen } from '../testing/renderScreen';
@@ -32,9 +32,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   setYoutubePlayer(null);
-  resetGlobals();
   vi.mocked(lockPortrait).mockClear();
 });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals, type VideoQueueItem } from '../global';
+import { glob, type VideoQueueItem } from '../global';
 import { getVideoList } from '../global/sync';
 import { createFakeRandom, setRandom } from '../platform/random';
 import { setWebView } from '../platform/webview';
@@ -23,7 +23,7 @@ import {
   type VideoPage,
 } from './video_view_webview';
 
-vi.mock('../global/sync', () => ({ getVideoList: vi.fn(async () => {}), updateCoin: vi.fn(async () => {}), updateConfigs: vi.fn(async () => {}) }));
+vi.mock('../global/sync', () => import('../testing/syncMock'));
 
 const server = mswServer();
 let web: FakeWebView;
@@ -58,10 +58,8 @@ beforeEach(() => {
 afterEach(() => {
   // The lifecycle is app-wide: every test starts with the app in front.
   act(() => setAppVisible(true));
-  vi.useRealTimers();
   setWebView(null);
   setRandom(null);
-  resetGlobals();
   vi.mocked(getVideoList).mockReset();
 });
 

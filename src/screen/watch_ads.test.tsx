@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { glob, resetGlobals } from '../global';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { glob } from '../global';
 import { api, mswServer } from '../testing/msw';
 import { renderScreen } from '../testing/renderScreen';
 import { useScreen } from '../toolkit';
@@ -35,10 +35,6 @@ beforeEach(() => {
       return typeof next === 'string' ? new HttpResponse(next) : HttpResponse.json(next as object);
     }),
   );
-});
-afterEach(() => {
-  vi.useRealTimers();
-  resetGlobals();
 });
 
 async function open() {

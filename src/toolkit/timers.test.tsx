@@ -1,12 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorModel, NavigatorView, type PageRoute } from './navigator';
 import { ScreenTimers, useScreenTimers } from './timers';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
-
 describe('screen timers', () => {
   it('cancels what is pending on dispose and settles no wait after it', async () => {
     const t = new ScreenTimers();
