@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('../global/sync', () => import('../testing/syncMock'));
-vi.mock('../screen/login', () => ({ LoginScreen: () => <p>login screen</p> }));
-vi.mock('../screen/home', () => ({ HomeScreen: () => <p>home screen</p> }));
+vi.mock('../screen/session/login', () => ({ LoginScreen: () => <p>login screen</p> }));
+vi.mock('../screen/home/home', () => ({ HomeScreen: () => <p>home screen</p> }));
 
 const { MyApp, PUSH_WAIT_MS } = await import('./MyApp');
 const { glob, resetGlobals } = await import('../global');
@@ -36,7 +36,7 @@ describe('root app', () => {
     resetGlobals();
     const { MyRouter } = await import('../router');
     MyRouter.preload('toLogin');
-    await import('../screen/login');
+    await import('../screen/session/login');
     await new Promise((r) => setTimeout(r, 0));
     render(<MyApp pushReady={Promise.resolve()} pushSettled />);
     expect(screen.queryByText('something went wrong')).toBeNull();

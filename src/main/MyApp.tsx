@@ -29,8 +29,8 @@ export function SomethingWentWrong() {
 }
 
 // One loader each, so a second build of "/" reuses the code the first one fetched.
-const loadHome = () => import('../screen/home').then((m) => m.HomeScreen);
-const loadLogin = () => import('../screen/login').then((m) => m.LoginScreen);
+const loadHome = () => import('../screen/home/home').then((m) => m.HomeScreen);
+const loadLogin = () => import('../screen/session/login').then((m) => m.LoginScreen);
 
 function defaultPage(): PageRoute {
   // The toolkit's page "/": built directly, without the table, so it starts no configuration download.

@@ -1,0 +1,247 @@
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { mdiEmailOutline, mdiLockOpen } from '@mdi/js';
+import { ApiProvider } from '../../apiconnector/apiProvider';
+import { apiContext } from '../../apiconnector/screenContext';
+import { glob, type UserRecord } from '../../global';
+import { showNotification, showSnackBarMessage } from '../../global/dialogs';
+import { lang } from '../../global/lang';
+import { updateCoin } from '../../global/sync';
+import { appControl } from '../../platform/appControl';
+import { appVersion } from '../../platform/appVersion';
+import { openAddress } from '../../platform/openAddress';
+import { setPref } from '../../provider/appSettingProvider';
+import { settings } from '../../settings';
+import { Form, useBackKey, useFormState, useScreen, useTextController, type ScreenHandle } from '../../toolkit';
+import { Icon, MyPasswordFormField, MyTextFormField } from '../../widget';
+import { decodeObject, isObject } from '../../lib/json';
+import { quietly } from '../../lib/quietly';
+import { closeKeyboard } from './session';
+import { SessionButton, SessionPage, SessionTitle } from './session_parts';
+import './login.css';
+
+/** A service message field: texts as they are, numbers in decimal, anything else as "". */
+function messageText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** Login's snack bar for an answer it cannot read: black on white, unlike the accent ones. */
+function showPlainSnackBar(screen: ScreenHandle, text: string): void {
+  screen.showSnackBar(<div className="login-snack-plain">{text}</div>);
+}
+
+export function LoginScreen() {
+  const screen = useScreen();
+  const form = useFormState();
+  const emailController = useTextController();
+  const passwordController = useTextController();
+  const emailFocus = useRef<HTMLInputElement>(null);
+  const passwordFocus = useRef<HTMLInputElement>(null);
+  const [waiting, setWaiting] = useState(false);
+  const waitingRef = useRef(false);
+  const [version, setVersion] = useState('');
+  const t = lang();
+
+  useEffect(() => {
+    let live = true;
+    const _getPackageInfo = async () => {
+      const v = await appVersion().get();
+      if (live) setVersion(v);
+    };
+    quietly(_getPackageInfo());
+    // Whoever reaches this screen is not logged in, now or at the next start, until a login
+    // stores "1"; until then pushed messages refresh nothing.
+    glob.isLogin_glob = false;
+    quietly(setPref('isLogin_glob', '0'));
+    _checkLogoutMessage();
+    return () => {
+      live = false;
+    };
+    // Once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The back key never pops this screen: the app goes to the background and keeps it.
+  useBackKey(() => {
+    appControl().moveToBackground();
+    return true;
+  });
+
+  function _checkLogoutMessage() {
+    if (!glob.isLoggedOut_glob) return;
+    glob.isLoggedOut_glob = false;
+    void showNotification(lang().youHaveBeenLoggedOut, screen);
+  }
+
+  async function onPressedLogin() {
+    // The password field's done key still works while the spinner shows; one login at a time.
+    if (waitingRef.current) return;
+    waitingRef.current = true;
+    setWaiting(true);
+    try {
+      form.validate();
+      await login(emailController.text, passwordController.text);
+    } catch {
+      // A failing store or coin refresh ends the attempt; the member stays here and may try again.
+    } finally {
+      waitingRef.current = false;
+      if (screen.mounted) setWaiting(false);
+    }
+  }
+
+  // The password field keeps the done-key action it was given first.
+  const onPressedLoginRef = useRef(onPressedLogin);
+  onPressedLoginRef.current = onPressedLogin;
+
+  async function login(email: string, password: string) {
+    const texts = lang();
+    const status = await new ApiProvider().callApi('api/log-api', false, {
+      body: { email, password },
+      context: apiContext(screen),
+    });
+    if (status.status === '-1') {
+      showSnackBarMessage(screen, texts.pleaseCheckInternet);
+      return;
+    }
+    // A "0" answer carries a fixed error text in `data`, which does not decode.
+    const reply = decodeObject(status.data);
+    if (reply && reply.error === true) {
+      const message = messageText(reply.email) + messageText(reply.password);
+      showSnackBarMessage(screen, message === '' ? texts.cannotLoginCekUserPass : message);
+      passwordController.text = '';
+      const field = emailFocus.current;
+      field?.focus();
+      field?.select();
+      return;
+    }
+    const user = reply?.user;
+    if (!reply || reply.error !== false || (user !== undefined && user !== null && !isObject(user))) {
+      // Nothing of an unreadable answer is kept.
+      showPlainSnackBar(screen, texts.somethingWrong);
+      return;
+    }
+    // Only the record of this answer counts, never one left from an earlier session.
+    const record = isObject(user) ? (user as UserRecord) : null;
+    glob.userData_glob = record;
+    try {
+      await setPref('userdata', status.data);
+    } catch {
+      showPlainSnackBar(screen, texts.somethingWrong);
+      return;
+    }
+    if (!record) {
+      showPlainSnackBar(screen, texts.somethingWrong);
+      return;
+    }
+    if (record.myreferral === undefined || record.myreferral === null) {
+      // Not waited for: the spinner goes at once; only a "SUCCESS" from the form logs in.
+      void screen.pushNamed<string>('toReferralForm').then((result) => {
+        if (result === 'SUCCESS') quietly(completion(record));
+      });
+      return;
+    }
+    await completion(record);
+  }
+
+  async function completion(record: UserRecord) {
+    await updateCoin(apiContext(screen));
+    // The session ended while the coins were fetched (its token refused): nobody to log in.
+    if (glob.userData_glob !== record || !screen.mounted) return;
+    await setPref('isLogin_glob', '1');
+    glob.isLogin_glob = true;
+    // Home takes this screen's place; a page the member opened from the invitation form's
+    // notice stays on top of it until the member leaves it.
+    void screen.replaceSelf('toHome');
+  }
+
+  function onPressedRegister() {
+    void screen.pushNamed('toRegister');
+  }
+
+  function onPressedForgotPassword() {
+    void screen.pushNamed('toForgotPassword');
+  }
+
+  async function _buttonPrivacyPolicy() {
+    const address = `${settings.siteBase}privacy-policy/`;
+    if (!(await openAddress(address))) throw new Error(`Could not launch ${address}`);
+  }
+
+  function _closeKeyboard(e: MouseEvent) {
+    closeKeyboard(e);
+  }
+
+  const width = window.innerWidth;
+
+  function _inputEmail() {
+    // A plain text field: the browser's e-mail input would trim what the member typed.
+    return (
+      <MyTextFormField
+        controller={emailController}
+        label={t.email}
+        prefixIcon={<Icon path={mdiEmailOutline} />}
+        focusNode={emailFocus}
+        onFieldSubmitted={() => passwordFocus.current?.focus()}
+      />
+    );
+  }
+
+  function _inputPassword() {
+    return (
+      <div className="session-box">
+        <MyPasswordFormField
+          label={t.password}
+          prefixIcon={<Icon path={mdiLockOpen} />}
+          controller={passwordController}
+          focusNode={passwordFocus}
+          onSubmitted={() => void onPressedLoginRef.current()}
+        />
+      </div>
+    );
+  }
+
+  function _buttonLogin() {
+    return <SessionButton label={t.logIn} waiting={waiting} onTap={() => void onPressedLogin()} />;
+  }
+
+  function _buttonForgotPassword() {
+    return (
+      <button type="button" className="session-link" onClick={onPressedForgotPassword}>
+        {t.forgotPassword}
+      </button>
+    );
+  }
+
+  function _sectionNormalLogin() {
+    return (
+      <Form state={form}>
+        {_inputEmail()}
+        {_inputPassword()}
+        {_buttonLogin()}
+        <div style={{ height: width * 0.05 }} />
+        <div className="login-links">
+          {_buttonForgotPassword()}
+          <button type="button" className="session-link" onClick={() => quietly(_buttonPrivacyPolicy())}>
+            {t.privacyPolicy}
+          </button>
+        </div>
+        <div style={{ height: width * 0.05 }} />
+      </Form>
+    );
+  }
+
+  return (
+    <SessionPage onTap={_closeKeyboard} title={<SessionTitle />} heading={t.welcome}>
+      <div className="login-intro">
+        <span style={{ fontWeight: 400 }}>{t.logInToExisting}</span>
+        <div style={{ height: 10 }} />
+        <button type="button" className="session-link login-signup" onClick={onPressedRegister}>
+          {t.orClickSignUp}
+        </button>
+      </div>
+      <div style={{ height: width * 0.05 }} />
+      {_sectionNormalLogin()}
+      <div className="login-version">{t.appVersion + version}</div>
+      <div style={{ height: window.innerHeight * 0.1 }} />
+    </SessionPage>
+  );
+}
