@@ -1,7 +1,8 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
-import { scriptResultText, type WebViewController, type WebViewSettings } from './webview';
+import type { WebViewController, WebViewSettings } from './webview';
+import { scriptResultText } from './webview.shared';
 import { BrowserWebView, frameTarget } from './webview.browser';
 
 const APP = 'http://127.0.0.1:8787';

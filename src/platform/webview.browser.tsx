@@ -6,7 +6,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { settings } from '../settings';
 import { isWebAddress } from '../lib/address';
-import { scriptResultText, type WebViewController, type WebViewProps } from './webview';
+import type { WebViewController, WebViewProps } from './webview';
+import { scriptResultText } from './webview.shared';
 
 export interface FrameTarget {
   src: string;

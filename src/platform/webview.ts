@@ -39,20 +39,9 @@ export interface WebViewProps {
 
 export type WebViewComponent = ComponentType<WebViewProps>;
 
-/** The JSON text of a script's value, as a native web view hands it back. */
-export function scriptResultText(value: unknown): string {
-  if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return 'null';
-  try {
-    return JSON.stringify(value) ?? 'null';
-  } catch {
-    return 'null';
-  }
-}
-
 /** Android's hybrid composition of platform views; nothing to choose in a browser. */
 export function useHybridComposition(): void {}
 
-// Read lazily: the browser implementation imports the helpers above.
 let current: WebViewComponent | null = null;
 
 export function webView(): WebViewComponent {
