@@ -1,23 +1,38 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 // Layers only look down: a lower layer never imports a higher one.
+const banDirs = (forbidden) =>
+  forbidden.map((dir) => ({
+    // The screen texts are shared by every layer above the store.
+    group: dir === 'screen' ? ['**/screen/**', '!**/screen/language'] : [`**/${dir}/**`, `**/${dir}`],
+    message: `this layer must not import ${dir}/`,
+  }));
+
 const layer = (files, forbidden) => ({
   files,
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: forbidden.map((dir) => ({
-          // The screen texts are shared by every layer above the store.
-          group: dir === 'screen' ? ['**/screen/*', '!**/screen/language'] : [`**/${dir}/*`, `**/${dir}`],
-          message: `this layer must not import ${dir}/`,
-        })),
-      },
-    ],
-  },
+  rules: { 'no-restricted-imports': ['error', { patterns: banDirs(forbidden) }] },
+});
+
+// The screens' feature folders. A feature uses shared/, language and the layers below, never
+// another feature: what two features need goes to shared/.
+const FEATURES = ['session', 'home', 'watch', 'promotion', 'wallet', 'partner', 'referral', 'contest', 'inbox', 'account'];
+const ABOVE_SCREENS = ['router', 'main'];
+
+const otherFeatures = (own) => ({
+  // '../contest/rank' from a sibling folder, './contest/rank' from screen/, or any path through screen/.
+  regex: `^(?:\\.{1,2}/|.*/screen/)(?:${FEATURES.filter((f) => f !== own).join('|')})(?:/|$)`,
+  message: own
+    ? 'a feature must not import another feature: move what both use to screen/shared/'
+    : 'screen/shared/ and the screen texts must not import a feature',
+});
+
+const screenFolder = (files, own) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: [...banDirs(ABOVE_SCREENS), otherFeatures(own)] }] },
 });
 
 export default tseslint.config(
@@ -75,5 +90,18 @@ export default tseslint.config(
   layer(['src/global/**'], ['screen', 'router', 'main']),
   layer(['src/apiconnector/**'], ['widget', 'screen', 'router', 'main']),
   layer(['src/widget/**'], ['provider', 'global', 'apiconnector', 'screen', 'router', 'main']),
-  layer(['src/screen/**'], ['router', 'main']),
+  layer(['src/screen/**'], ABOVE_SCREENS),
+  screenFolder(['src/screen/*.{ts,tsx}', 'src/screen/shared/**'], null),
+  ...FEATURES.map((f) => screenFolder([`src/screen/${f}/**`], f)),
+  // No import cycle anywhere in the app (type-only imports vanish from the build and don't count).
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 );
