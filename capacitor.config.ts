@@ -3,6 +3,14 @@
 // Chromium has had since version 108, so older web views are refused at start.
 // The type is the CLI's, installed in tools/capacitor/; the CLI drops type imports when it loads this file.
 import type { CapacitorConfig } from '@capacitor/cli';
+import { plainHttpOrigins } from './devservice/security.mjs';
+
+// The page is https://localhost, so the web view refuses http requests as mixed content: they are
+// let through only for a build given a plain-http service address (the local service on a phone
+// through adb reverse, allowed as cleartext by the debug manifest alone). The same origins open the
+// built page's policy (vite.config.ts); the CLI's Node 22 loads security.mjs from its CommonJS build
+// of this file.
+const plainHttpService = plainHttpOrigins(process.env).length > 0;
 
 const config: CapacitorConfig = {
   appId: 'com.zorbel.app',
@@ -15,7 +23,7 @@ const config: CapacitorConfig = {
   },
   android: {
     minWebViewVersion: 108,
-    allowMixedContent: false,
+    allowMixedContent: plainHttpService,
   },
   plugins: {
     // Requests stay the web view's own fetch, so the request routine's header order and its

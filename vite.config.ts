@@ -1,10 +1,11 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { policyForBuild } from './devservice/security.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -34,6 +35,26 @@ function startUpPreloads(): Plugin {
           link({ rel: 'preload', href: find(/^assets\/montserrat-wght-subset-[\w-]{8}\.woff2$/), as: 'font', type: 'font/woff2', crossorigin: true }),
         ];
       },
+    },
+  };
+}
+
+/**
+ * Lets the page reach a plain-http service address the build was given (the local service on a
+ * phone in a debug build); the policy's https: source covers every https address already.
+ */
+function servicePolicy(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'zorbel-service-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = loadEnv(config.mode, config.envDir, 'VITE_');
+    },
+    transformIndexHtml(html) {
+      const meta = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)"/;
+      if (!meta.test(html)) throw new Error('service policy: index.html has no Content-Security-Policy meta tag');
+      return html.replace(meta, (_m, head: string, policy: string) => `${head}${policyForBuild(policy, env)}"`);
     },
   };
 }
@@ -73,6 +94,7 @@ export default defineConfig({
   plugins: [
     react(),
     startUpPreloads(),
+    servicePolicy(),
     precompress(),
     {
       // Hot reload needs the inline script the dev server adds, which the app's policy refuses.

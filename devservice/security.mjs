@@ -4,7 +4,9 @@
 // served as a header it also gets frame-ancestors, which a meta tag cannot carry. Scripts come
 // only from the app and the YouTube player API; SQLite compiles its wasm ('wasm-unsafe-eval');
 // the service, its images and the pages of the web view may sit on any https origin, which the
-// app learns only from settings.json at start-up.
+// app learns only from settings.json at start-up. A build whose service address is plain http
+// (the local service on a phone through adb reverse) names that one origin as well, since the
+// https: source matches no http address; see policyForBuild.
 
 export const APP_POLICY = [
   "default-src 'self'",
@@ -19,6 +21,39 @@ export const APP_POLICY = [
   "object-src 'none'",
   "base-uri 'self'",
 ].join('; ');
+
+/** The directives by which the app reaches its service: requests, the service's images, its pages in the web view. */
+const SERVICE_DIRECTIVES = ['connect-src', 'img-src', 'frame-src'];
+
+/**
+ * The origins of the build's service addresses that are plain http, each once. https addresses
+ * need nothing: the policy's https: source already covers them.
+ * @param {Record<string, string | undefined>} env the build's VITE_SITE_BASE and VITE_SERVICE_BASE
+ * @returns {string[]}
+ */
+export function plainHttpOrigins(env) {
+  const origins = [env.VITE_SITE_BASE, env.VITE_SERVICE_BASE]
+    .filter((address) => address !== undefined && address !== '')
+    .map((address) => new URL(/** @type {string} */ (address)))
+    .filter((url) => url.protocol === 'http:')
+    .map((url) => url.origin);
+  return [...new Set(origins)];
+}
+
+/**
+ * The policy with the build's plain-http service origins added to the directives the app
+ * reaches the service by; with none it is the policy unchanged.
+ * @param {string} policy
+ * @param {Record<string, string | undefined>} env
+ */
+export function policyForBuild(policy, env) {
+  const origins = plainHttpOrigins(env);
+  if (origins.length === 0) return policy;
+  return policy
+    .split('; ')
+    .map((directive) => (SERVICE_DIRECTIVES.includes(directive.split(' ')[0]) ? [directive, ...origins].join(' ') : directive))
+    .join('; ');
+}
 
 /** Headers of the app's own files (index.html, scripts, the database worker). */
 export const APP_HEADERS = {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createService } from './server.mjs';
-import { APP_POLICY } from './security.mjs';
+import { APP_POLICY, plainHttpOrigins, policyForBuild } from './security.mjs';
 
 /** @type {Awaited<ReturnType<typeof createService>>} */
 let service;
@@ -43,6 +43,30 @@ describe('the app\'s Content-Security-Policy', () => {
     const res = await fetch(at('yt/watch?v=abc'));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-security-policy')).toBeNull();
+  });
+});
+
+describe('the policy of a build given a service address', () => {
+  const directive = (/** @type {string} */ policy, /** @type {string} */ name) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+
+  it.each([
+    ['no address', {}, []],
+    ['an https site', { VITE_SITE_BASE: 'https://zorbel.example/' }, []],
+    ['an https service', { VITE_SERVICE_BASE: 'https://api.zorbel.example/dashboard/' }, []],
+    ['the local service on a phone', { VITE_SITE_BASE: 'http://127.0.0.1:8787/' }, ['http://127.0.0.1:8787']],
+    ['a plain-http service beside an https site', { VITE_SITE_BASE: 'https://zorbel.example/', VITE_SERVICE_BASE: 'http://10.0.2.2:8787/dashboard/' }, ['http://10.0.2.2:8787']],
+    ['site and service on one http origin', { VITE_SITE_BASE: 'http://127.0.0.1:8787/', VITE_SERVICE_BASE: 'http://127.0.0.1:8787/dashboard/' }, ['http://127.0.0.1:8787']],
+    ['site and service on two http origins', { VITE_SITE_BASE: 'http://127.0.0.1:8787/', VITE_SERVICE_BASE: 'http://127.0.0.1:9000/' }, ['http://127.0.0.1:8787', 'http://127.0.0.1:9000']],
+  ])('with %s names exactly its plain-http origins where the app reaches the service', (_case, env, origins) => {
+    expect(plainHttpOrigins(env)).toEqual(origins);
+    const policy = policyForBuild(APP_POLICY, env);
+    const added = origins.map((o) => ` ${o}`).join('');
+    expect(directive(policy, 'connect-src')).toBe(`connect-src 'self' https:${added}`);
+    expect(directive(policy, 'img-src')).toBe(`img-src 'self' data: blob: https:${added}`);
+    expect(directive(policy, 'frame-src')).toBe(`frame-src 'self' https:${added}`);
+    // Scripts and everything else stay the app's own, whatever the address.
+    const others = (/** @type {string} */ p) => p.split('; ').filter((d) => !/^(connect|img|frame)-src /.test(d));
+    expect(others(policy)).toEqual(others(APP_POLICY));
   });
 });
 
