@@ -217,9 +217,13 @@ describe('navigator view', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
       const layer = document.querySelector('[data-route="first"]')!;
       expect(layer.lastElementChild?.className).toBe('tk-dialog-shield');
-      act(() => vi.advanceTimersByTime(DIALOG_SHIELD_MS - 1));
+      act(() => {
+        vi.advanceTimersByTime(DIALOG_SHIELD_MS - 1);
+      });
       expect(layer.querySelector('.tk-dialog-shield')).not.toBeNull();
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       expect(layer.querySelector('.tk-dialog-shield')).toBeNull();
     } finally {
       vi.useRealTimers();
