@@ -11,7 +11,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 
 /**
  * Asks for what the first screen waits on from index.html, so it downloads alongside the entry
- * script instead of after it: the database worker, its wasm, and the font.
+ * script instead of after it: the app's code and styles, the database worker, its wasm, and the font.
  */
 function startUpPreloads(): Plugin {
   return {
@@ -30,6 +30,9 @@ function startUpPreloads(): Plugin {
         // so the browser's cache answers both from the one download.
         const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
         return [
+          // The app itself: the entry only starts the worker, then imports this.
+          link({ rel: 'stylesheet', crossorigin: true, href: find(/^assets\/main-[\w-]{8}\.css$/) }),
+          link({ rel: 'modulepreload', crossorigin: true, href: find(/^assets\/main-[\w-]{8}\.js$/) }),
           link({ rel: 'preload', href: find(/^assets\/sqlite3-[\w-]{8}\.wasm$/), as: 'fetch', type: 'application/wasm', crossorigin: true }),
           link({ rel: 'modulepreload', href: find(/^assets\/sqlite\.worker-[\w-]{8}\.js$/) }),
           link({ rel: 'preload', href: find(/^assets\/montserrat-wght-subset-[\w-]{8}\.woff2$/), as: 'font', type: 'font/woff2', crossorigin: true }),

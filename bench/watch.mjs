@@ -72,6 +72,7 @@ export async function watchBench(browser, service) {
     const busyMsPerSecond = perSecond('TaskDuration');
     const scriptMsPerSecond = perSecond('ScriptDuration');
     const styleMsPerSecond = perSecond('RecalcStyleDuration');
+    const layoutMsPerSecond = perSecond('LayoutDuration');
 
     await page.waitForFunction(() => window.__watchBench.reportAt !== null, null, { timeout: (WATCH_SECONDS + 30) * 1000 });
     // Both are set by now: the waits above are for them.
@@ -83,7 +84,7 @@ export async function watchBench(browser, service) {
     const flightStart = await page.evaluate(() => performance.now());
     await page.waitForTimeout(4500);
     const longTasks = await page.evaluate((from) => window.__watchBench.longTasks.filter((t) => t.start >= from - 100 && t.duration > 50), flightStart);
-    return { driftMs, busyMsPerSecond, scriptMsPerSecond, styleMsPerSecond, flightLongTasks: longTasks.length, worstFlightTaskMs: Math.max(0, ...longTasks.map((t) => t.duration)) };
+    return { driftMs, busyMsPerSecond, scriptMsPerSecond, styleMsPerSecond, layoutMsPerSecond, flightLongTasks: longTasks.length, worstFlightTaskMs: Math.max(0, ...longTasks.map((t) => t.duration)) };
   } finally {
     await context.close();
   }
@@ -94,8 +95,6 @@ export function printWatch(r) {
   console.log(`Watch (one ${WATCH_SECONDS} s stand-in video, headless Chromium):`);
   console.log(`  finish after the timer's start  ${r.driftMs >= 0 ? '+' : ''}${r.driftMs.toFixed(0)} ms from ${WATCH_SECONDS} s (ticks are 100 ms)`);
   console.log(`  main thread busy while counting ${r.busyMsPerSecond.toFixed(1)} ms per second [10 at most]`);
-  // The stand-in video page animates on the main thread; the unmute probe's getComputedStyle at
-  // every tick makes it work out its styles each time, which the page alone never does.
-  console.log(`    of it scripts ${r.scriptMsPerSecond.toFixed(1)} ms/s, style work ${r.styleMsPerSecond.toFixed(1)} ms/s (mostly the stand-in page's, forced by the unmute probe)`);
+  console.log(`    of it scripts ${r.scriptMsPerSecond.toFixed(1)} ms/s, style work ${r.styleMsPerSecond.toFixed(1)} ms/s, layout ${r.layoutMsPerSecond.toFixed(1)} ms/s`);
   console.log(`  long tasks (> 50 ms) in the coin flight  ${r.flightLongTasks}${r.flightLongTasks ? ` (worst ${r.worstFlightTaskMs.toFixed(0)} ms)` : ''} (target none)`);
 }

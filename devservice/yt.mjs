@@ -44,8 +44,9 @@ body { margin: 0; font-family: Roboto, Arial, sans-serif; background: #fff; colo
 ytm-mobile-topbar-renderer { display: block; height: 56px; box-sizing: border-box; padding: 16px; border-bottom: 1px solid #e5e5e5; font-weight: 700; }
 .html5-video-player { position: relative; height: 230px; background: #000; overflow: hidden; }
 .fake-video { position: absolute; inset: 0; background: #202020; overflow: hidden; }
-.fake-video::after { content: ''; position: absolute; top: 0; bottom: 0; width: 40%; background: linear-gradient(90deg, transparent, #5a5a5a, transparent); animation: play 3s linear infinite; }
-@keyframes play { from { transform: translateX(-100%); } to { transform: translateX(250%); } }
+/* A still frame: a real page's video is decoded and drawn off the main thread, while any CSS
+   animation here would make each of the app's style probes work out the page's styles again. */
+.fake-video::after { content: ''; position: absolute; top: 0; bottom: 0; left: 30%; width: 40%; background: linear-gradient(90deg, transparent, #5a5a5a, transparent); }
 .ytp-unmute { position: absolute; left: 8px; top: 8px; display: block; background: #fff; border: 0; border-radius: 2px; padding: 6px 10px; }
 .slim-video-metadata-header { height: 80px; box-sizing: border-box; padding: 12px 16px; overflow: hidden; }
 .slim-video-metadata-header h2 { font-size: 16px; margin: 0; }

@@ -1,5 +1,4 @@
 import { createRoot, type Root } from 'react-dom/client';
-import '../theme.css';
 import { glob } from '../global';
 import { followLanguage } from '../global/documentLanguage';
 import { pushService } from '../global/pushService';

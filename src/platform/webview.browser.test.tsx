@@ -66,6 +66,28 @@ describe('the frame', () => {
     vi.useRealTimers();
   });
 
+  it('watches the page only while it loads, and again once the member leaves it', () => {
+    settings.videoPageMap = { 'https://m.youtube.com/': `${location.origin}/yt/` };
+    vi.useFakeTimers();
+    try {
+      const v = show('https://m.youtube.com/watch?v=abc');
+      const page = { URL: `${location.origin}/yt/watch?v=abc`, readyState: 'interactive' };
+      Object.defineProperty(v.frame()!, 'contentDocument', { get: () => page, configurable: true });
+      vi.advanceTimersByTime(100);
+      page.readyState = 'complete';
+      fireEvent.load(v.frame()!);
+      expect(v.progress).toEqual([10, 70, 100]);
+      expect(vi.getTimerCount()).toBe(0);
+      // A reload: the old page goes, the next one is read.
+      v.frame()!.contentWindow!.dispatchEvent(new Event('pagehide'));
+      page.readyState = 'loading';
+      vi.advanceTimersByTime(100);
+      expect(v.progress).toEqual([10, 70, 100, 10]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['a text', 'none', '"none"'],
     ['a number', 56, '56'],

@@ -70,30 +70,49 @@ export function BrowserWebView({ initialUrl, onProgress, onCreated }: WebViewPro
     callbacks.current.onCreated(controller);
   }, [target]);
 
+  // A native view reports progress while a page loads; the frame's readyState is the nearest we
+  // have. It is watched only while a page loads: a loaded page costs no timer (the watch page
+  // already probes it ten times a second), and leaving it starts the watch again.
+  const [polling] = useState(() => {
+    let timer: ReturnType<typeof setInterval> | null = null;
+    return {
+      start() {
+        if (timer !== null) return;
+        timer = setInterval(() => {
+          try {
+            const doc = frameRef.current?.contentDocument;
+            if (!doc || doc.URL === 'about:blank') return;
+            if (doc.readyState === 'loading' && lastProgress.current !== PROGRESS_STARTED) report(PROGRESS_STARTED);
+            else if (doc.readyState === 'interactive' && lastProgress.current < PROGRESS_PARSED) report(PROGRESS_PARSED);
+          } catch {
+            // the page went elsewhere: only its load event counts now
+          }
+        }, POLL_MS);
+      },
+      stop() {
+        if (timer !== null) clearInterval(timer);
+        timer = null;
+      },
+    };
+  });
+
   useEffect(() => {
     if (!target) return;
     report(PROGRESS_STARTED);
     if (!target.sameOrigin) return;
-    // A native view reports progress while a page loads; the frame's readyState is the nearest we have.
-    const poll = setInterval(() => {
-      try {
-        const doc = frameRef.current?.contentDocument;
-        if (!doc || doc.URL === 'about:blank') return;
-        if (doc.readyState === 'loading' && lastProgress.current !== PROGRESS_STARTED) report(PROGRESS_STARTED);
-        else if (doc.readyState === 'interactive' && lastProgress.current < PROGRESS_PARSED) report(PROGRESS_PARSED);
-      } catch {
-        // the page went elsewhere: only its load event counts now
-      }
-    }, POLL_MS);
-    return () => clearInterval(poll);
-  }, [target]);
+    polling.start();
+    return polling.stop;
+  }, [target, polling]);
 
   const onLoad = () => {
     if (target?.sameOrigin) {
       try {
         // The frame's initial empty document is not the page, nor is one still being read.
-        const doc = frameRef.current?.contentDocument;
+        const frame = frameRef.current;
+        const doc = frame?.contentDocument;
         if (!doc || doc.URL === 'about:blank' || doc.readyState !== 'complete') return;
+        polling.stop();
+        frame?.contentWindow?.addEventListener('pagehide', polling.start, { once: true });
       } catch {
         // no longer readable: a real document arrived
       }

@@ -75,3 +75,44 @@ describe('journal settings', () => {
     expect(pragma(db, 'synchronous')).toBe(2);
   });
 });
+
+describe('compiled statements', () => {
+  const read = (sql: string) => ({ transaction: false, steps: [{ sql }] });
+
+  async function countingDb() {
+    const db = await createNodeEngineDb();
+    db.exec('CREATE TABLE IF NOT EXISTS GlobalCache (key TEXT, value TEXT, PRIMARY KEY (key))');
+    const compiled: string[] = [];
+    const prepare = db.prepare!.bind(db);
+    db.prepare = (sql: string) => {
+      compiled.push(sql);
+      return prepare(sql);
+    };
+    return { db, compiled };
+  }
+
+  it('compiles a repeated statement once and gives each run its own rows', async () => {
+    const { db, compiled } = await countingDb();
+    const results = runGroup(db, [put('a', '1'), put('b', '2'), put('a', '3'), read('SELECT key, value FROM GlobalCache ORDER BY key')]);
+    expect(results[3]).toEqual({ rows: [[{ key: 'a', value: '3' }, { key: 'b', value: '2' }]] });
+    expect(compiled.filter((sql) => sql.startsWith('INSERT'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a constraint that fails', { transaction: true, steps: [{ sql: 'INSERT INTO GlobalCache (key, value) VALUES (?, ?)', bind: ['a', 'again'] }] }],
+    ['too many values', { transaction: true, steps: [{ sql: 'INSERT INTO GlobalCache (key, value) VALUES (?, ?)', bind: ['x', 'y', 'z'] }] }],
+  ])('leaves a kept statement usable after %s', async (_, failing) => {
+    const { db } = await countingDb();
+    const insert = (key: string) => ({ transaction: true, steps: [{ sql: 'INSERT INTO GlobalCache (key, value) VALUES (?, ?)', bind: [key, key] }] });
+    expect(runGroup(db, [insert('a')])).toEqual([{ rows: [[]] }]);
+    expect('error' in runGroup(db, [failing])[0]).toBe(true);
+    expect(runGroup(db, [insert('b'), read('SELECT key FROM GlobalCache ORDER BY key')])).toEqual([{ rows: [[]] }, { rows: [[{ key: 'a' }, { key: 'b' }]] }]);
+  });
+
+  it('runs every statement of a text that holds several', async () => {
+    const { db } = await countingDb();
+    const both = { transaction: true, steps: [{ sql: "INSERT INTO GlobalCache VALUES ('a', '1'); INSERT INTO GlobalCache VALUES ('b', '2');" }] };
+    runGroup(db, [both]);
+    expect(runGroup(db, [read('SELECT count(*) AS n FROM GlobalCache')])).toEqual([{ rows: [[{ n: 2 }]] }]);
+  });
+});

@@ -7,6 +7,17 @@ import type { Row, SqlStep, SqlValue } from './driver';
 export interface EngineDb {
   exec(opts: { sql: string; bind?: SqlValue[]; rowMode: 'object'; returnValue: 'resultRows' }): Record<string, unknown>[];
   exec(sql: string): unknown;
+  /** oo1's compiled statement; a connection without it runs every step through `exec`. */
+  prepare?(sql: string): EngineStmt;
+}
+
+/** The part of sqlite-wasm's oo1.Stmt this needs. */
+export interface EngineStmt {
+  bind(values: SqlValue[]): unknown;
+  step(): boolean;
+  get(target: object): Record<string, unknown>;
+  reset(alsoClearBinds?: boolean): unknown;
+  finalize(): unknown;
 }
 
 function toValue(v: unknown): SqlValue {
@@ -17,8 +28,55 @@ function toValue(v: unknown): SqlValue {
   return String(v);
 }
 
+// The store asks the same few statements over and over (a page of notifications is a thousand
+// DELETE + INSERT pairs): each is compiled once per connection and kept, instead of compiled and
+// thrown away at every step. Texts with several statements still go through `exec`, which runs
+// them all. Bounded, since a caller may build texts that vary.
+const STATEMENT_CACHE_SIZE = 64;
+const statements = new WeakMap<EngineDb, Map<string, EngineStmt>>();
+
+function cachedStatement(db: EngineDb, sql: string): EngineStmt | null {
+  if (!db.prepare || sql.replace(/;\s*$/, '').includes(';')) return null;
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let stmt = cache.get(sql);
+  if (stmt) {
+    // Most recently used last, so the oldest is the one let go.
+    cache.delete(sql);
+  } else {
+    stmt = db.prepare(sql);
+    if (cache.size >= STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = cache.entries().next().value as [string, EngineStmt];
+      cache.delete(oldestSql);
+      oldest.finalize();
+    }
+  }
+  cache.set(sql, stmt);
+  return stmt;
+}
+
+function readRows(db: EngineDb, step: SqlStep): Record<string, unknown>[] {
+  const bind = step.bind && step.bind.length > 0 ? step.bind : undefined;
+  const stmt = cachedStatement(db, step.sql);
+  if (!stmt) return db.exec({ sql: step.sql, bind, rowMode: 'object', returnValue: 'resultRows' });
+  try {
+    if (bind) stmt.bind(bind);
+    const rows: Record<string, unknown>[] = [];
+    while (stmt.step()) rows.push(stmt.get({}));
+    return rows;
+  } finally {
+    // Done with, whatever happened: a kept statement left half-run would hold its read open.
+    // After a failed step the reset repeats that step's error, which is already on its way.
+    try {
+      stmt.reset(true);
+    } catch {
+      // the step's own error is the one reported
+    }
+  }
+}
+
 function runStep(db: EngineDb, step: SqlStep): Row[] {
-  const rows = db.exec({ sql: step.sql, bind: step.bind && step.bind.length > 0 ? step.bind : undefined, rowMode: 'object', returnValue: 'resultRows' });
+  const rows = readRows(db, step);
   return rows.map((r) => {
     const row: Row = {};
     for (const [k, v] of Object.entries(r)) row[k] = toValue(v);
@@ -47,16 +105,19 @@ export type GroupResult = { rows: Row[][] } | { error: string };
 
 type Guarded<T> = { value: T } | { error: string; lost: boolean };
 
+const SAVEPOINT: SqlStep = { sql: 'SAVEPOINT batch' };
+const RELEASE: SqlStep = { sql: 'RELEASE batch' };
+
 /** Runs `work` in a savepoint; `lost` says SQLite has undone the whole transaction by itself. */
 function inSavepoint<T>(db: EngineDb, work: () => T): Guarded<T> {
   try {
-    db.exec('SAVEPOINT batch');
+    runStep(db, SAVEPOINT);
   } catch (e) {
     return { error: errorText(e), lost: true };
   }
   try {
     const value = work();
-    db.exec('RELEASE batch');
+    runStep(db, RELEASE);
     return { value };
   } catch (e) {
     try {
