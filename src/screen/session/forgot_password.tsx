@@ -1,12 +1,10 @@
-import { mdiEmailOutline } from '@mdi/js';
 import { ApiProvider } from '../../apiconnector/apiProvider';
 import { apiContext } from '../../apiconnector/screenContext';
 import { showNotification } from '../../global/dialogs';
 import { lang } from '../../global/lang';
 import { useScreen, useTextController } from '../../toolkit';
-import { Icon, MyTextFormField } from '../../widget';
 import { decodeObject } from '../../lib/json';
-import { SessionButton, SessionPage } from './session_parts';
+import { SessionButton, SessionEmailField, SessionPage } from './session_parts';
 import './forgot_password.css';
 
 export function ForgotPasswordScreen() {
@@ -39,7 +37,7 @@ export function ForgotPasswordScreen() {
   const width = window.innerWidth;
 
   function _inputEmail() {
-    return <MyTextFormField controller={emailController} label={t.email} prefixIcon={<Icon path={mdiEmailOutline} />} />;
+    return <SessionEmailField controller={emailController} />;
   }
 
   function _buttonRequest() {

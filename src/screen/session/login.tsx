@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { mdiEmailOutline, mdiLockOpen } from '@mdi/js';
+import { mdiLockOpen } from '@mdi/js';
 import { ApiProvider } from '../../apiconnector/apiProvider';
 import { apiContext } from '../../apiconnector/screenContext';
 import { glob, type UserRecord } from '../../global';
@@ -11,11 +11,11 @@ import { openAddress } from '../../platform/openAddress';
 import { setPref } from '../../provider/appSettingProvider';
 import { settings } from '../../settings';
 import { Form, useBackKey, useFormState, useScreen, useTextController, type ScreenHandle } from '../../toolkit';
-import { Icon, MyPasswordFormField, MyTextFormField } from '../../widget';
+import { Icon, MyPasswordFormField } from '../../widget';
 import { decodeObject, isObject } from '../../lib/json';
 import { quietly } from '../../lib/quietly';
 import { useAppVersion } from '../shared/app_version';
-import { SessionButton, SessionPage } from './session_parts';
+import { SessionButton, SessionEmailField, SessionPage } from './session_parts';
 import './login.css';
 
 /** A service message field: texts as they are, numbers in decimal, anything else as "". */
@@ -159,16 +159,7 @@ export function LoginScreen() {
   const width = window.innerWidth;
 
   function _inputEmail() {
-    // A plain text field: the browser's e-mail input would trim what the member typed.
-    return (
-      <MyTextFormField
-        controller={emailController}
-        label={t.email}
-        prefixIcon={<Icon path={mdiEmailOutline} />}
-        focusNode={emailFocus}
-        onFieldSubmitted={() => passwordFocus.current?.focus()}
-      />
-    );
+    return <SessionEmailField controller={emailController} focusNode={emailFocus} onFieldSubmitted={() => passwordFocus.current?.focus()} />;
   }
 
   function _inputPassword() {

@@ -1,10 +1,11 @@
 // What the session screens (login, registration, password reset) draw alike: the page with its
-// title picture and heading, the back arrow, and the main button that gives way to a spinner
-// while its request runs.
+// title picture and heading, the back arrow, the e-mail field, and the main button that gives
+// way to a spinner while its request runs.
 
 import type { ReactNode } from 'react';
-import { mdiArrowLeft } from '@mdi/js';
-import { Icon, MyButtonRound, MyTitle, Spinner } from '../../widget';
+import { mdiArrowLeft, mdiEmailOutline } from '@mdi/js';
+import { lang } from '../../global/lang';
+import { Icon, MyButtonRound, MyTextFormField, MyTitle, Spinner, type MyTextFormFieldProps } from '../../widget';
 import { closeKeyboard } from './session';
 import './session_parts.css';
 
@@ -20,6 +21,14 @@ function SessionBackButton({ onTap }: { onTap: () => void }) {
       <Icon path={mdiArrowLeft} />
     </button>
   );
+}
+
+/**
+ * The member's e-mail address with its envelope icon. A plain text field: the browser's e-mail
+ * input would trim what the member typed.
+ */
+export function SessionEmailField(props: Omit<MyTextFormFieldProps, 'label' | 'prefixIcon'>) {
+  return <MyTextFormField {...props} label={lang().email} prefixIcon={<Icon path={mdiEmailOutline} />} />;
 }
 
 /** The screen's main action; while `waiting`, a spinner stands in its place. */
