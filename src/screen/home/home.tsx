@@ -10,12 +10,12 @@ import { lang } from '../../global/lang';
 import { pushService } from '../../global/pushService';
 import { updateCoin, updateConfigs, updateFirebaseToken } from '../../global/sync';
 import { appControl } from '../../platform/appControl';
-import { appVersion } from '../../platform/appVersion';
 import { openAddress } from '../../platform/openAddress';
 import { getPref, setPref } from '../../provider/appSettingProvider';
 import { settings } from '../../settings';
 import { DEFAULT_ROUTE, useAppLifecycle, useBackKey, useScreen, useScreenTimers, type AppLifecycleState } from '../../toolkit';
 import { assetUrl, Icon, MyAnimatedContainer, MyCoins, MyTitle, myMainContainer } from '../../widget';
+import { useAppVersion } from '../shared/app_version';
 import { _coinBonusCheck } from './home_bonus';
 import { HomeModel, readObject } from './home_state';
 import './home.css';
@@ -154,7 +154,7 @@ export function HomeScreen() {
   const screen = useScreen();
   const timers = useScreenTimers();
   const [, setTick] = useState(0);
-  const [version, setVersion] = useState('');
+  const version = useAppVersion();
   const [home] = useState(() => new HomeModel(screen));
   home.screen = screen;
   home.rebuild = () => {
@@ -172,17 +172,6 @@ export function HomeScreen() {
   useGlob('config_glob');
   const t = lang();
 
-  useEffect(() => {
-    let live = true;
-    const _getPackageInfo = async () => {
-      const v = await appVersion().get();
-      if (live) setVersion(v);
-    };
-    quietly(_getPackageInfo());
-    return () => {
-      live = false;
-    };
-  }, []);
 
   // Once per screen, after its first frame (a set-up run twice cancels its first start).
   // The sequence reads the model and the screen handle, both stable for this screen.

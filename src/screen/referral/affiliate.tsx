@@ -12,8 +12,8 @@ import { lang } from '../../global/lang';
 import { updateCoin } from '../../global/sync';
 import { HtmlView } from '../../platform/html';
 import { useScreen } from '../../toolkit';
-import { Icon, MyButtonRound, ScreenFrame, useRowSlices } from '../../widget';
-import { addReferrerAndReload, AddReferrerBanner, affiliateAmount, copyInvitation, field, ListArea, rupiah, shown, useRebuild } from '../shared/referral_shared';
+import { Icon, MyButtonRound, ScreenFrame } from '../../widget';
+import { addReferrerAndReload, AddReferrerBanner, affiliateAmount, copyInvitation, field, ListArea, rupiah, useHistoryRows, useRebuild } from '../shared/referral_shared';
 import './affiliate.css';
 
 export const AFFILIATE_LIST_PATH = 'api/get-list-bonus-affiliate?num_of_row=100&last_id=999999999';
@@ -104,16 +104,7 @@ export function AffiliateScreen() {
     </div>
   );
   const credited = creditedRewards(_rewardList);
-  const drawn = useRowSlices(credited.length);
-  const rows = credited.slice(0, drawn).map((entry, i) => (
-    <div key={i} className="ref-row">
-      <div className="ref-row-title">{shown(entry, 'description', '')}</div>
-      <div className="ref-row-line">
-        <span>{texts.date + shown(entry, 'created', '-')}</span>
-        <span className="ref-row-plus">{'+' + shown(entry, 'kredit', '0')}</span>
-      </div>
-    </div>
-  ));
+  const rows = useHistoryRows(credited, { title: 'description', date: 'created', plus: 'kredit' });
 
   return (
     <ScreenFrame

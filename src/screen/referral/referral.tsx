@@ -9,8 +9,8 @@ import { glob, useGlob, type ConfigMap } from '../../global';
 import { textForm, textOf } from '../../lib/format';
 import { lang } from '../../global/lang';
 import { useScreen, useScreenTimers } from '../../toolkit';
-import { Icon, ScreenFrame, useRowSlices } from '../../widget';
-import { addReferrerAndReload, AddReferrerBanner, copyInvitation, ListArea, shown, useRebuild } from '../shared/referral_shared';
+import { Icon, ScreenFrame } from '../../widget';
+import { addReferrerAndReload, AddReferrerBanner, copyInvitation, ListArea, useHistoryRows, useRebuild } from '../shared/referral_shared';
 import { WatchAdsOffer } from '../shared/watch_ads';
 import './referral.css';
 
@@ -106,16 +106,7 @@ export function ReferralScreen() {
   );
 
   const referred = _referralList ?? [];
-  const drawn = useRowSlices(referred.length);
-  const rows = referred.slice(0, drawn).map((item, i) => (
-    <div key={i} className="ref-row">
-      <div className="ref-row-title">{shown(item, 'name', '')}</div>
-      <div className="ref-row-line">
-        <span>{texts.date + shown(item, 'referral_code_dateinput', '-')}</span>
-        <span className="ref-row-plus">{'+' + shown(item, 'history_coin_refer', '0')}</span>
-      </div>
-    </div>
-  ));
+  const rows = useHistoryRows(referred, { title: 'name', date: 'referral_code_dateinput', plus: 'history_coin_refer' });
 
   return (
     <ScreenFrame title={texts.reff} heroTag="titleReferral" onBackArrow={() => screen.pop()} onShown={onShown} onLifecycle={rebuild}>

@@ -1,14 +1,10 @@
-import type { MouseEvent } from 'react';
-import { mdiEmailOutline } from '@mdi/js';
 import { ApiProvider } from '../../apiconnector/apiProvider';
 import { apiContext } from '../../apiconnector/screenContext';
 import { showNotification } from '../../global/dialogs';
 import { lang } from '../../global/lang';
 import { useScreen, useTextController } from '../../toolkit';
-import { Icon, MyTextFormField } from '../../widget';
 import { decodeObject } from '../../lib/json';
-import { closeKeyboard } from './session';
-import { SessionBackButton, SessionButton, SessionPage, SessionTitle } from './session_parts';
+import { SessionButton, SessionEmailField, SessionPage } from './session_parts';
 import './forgot_password.css';
 
 export function ForgotPasswordScreen() {
@@ -38,22 +34,10 @@ export function ForgotPasswordScreen() {
     // No answer, or one that cannot be read: nothing is shown and the screen stays as it was.
   }
 
-  function _closeKeyboard(e: MouseEvent) {
-    closeKeyboard(e);
-  }
-
   const width = window.innerWidth;
 
-  function _imagetitle() {
-    return <SessionTitle />;
-  }
-
-  function _backbutton() {
-    return <SessionBackButton onTap={_onTapButtonBack} />;
-  }
-
   function _inputEmail() {
-    return <MyTextFormField controller={emailController} label={t.email} prefixIcon={<Icon path={mdiEmailOutline} />} />;
+    return <SessionEmailField controller={emailController} />;
   }
 
   function _buttonRequest() {
@@ -61,7 +45,7 @@ export function ForgotPasswordScreen() {
   }
 
   return (
-    <SessionPage onTap={_closeKeyboard} back={_backbutton()} title={_imagetitle()} heading={t.forgotPass}>
+    <SessionPage onBack={_onTapButtonBack} heading={t.forgotPass}>
       <div className="session-box forgot-explain">{t.willSendLink}</div>
       <div style={{ height: width * 0.05 }} />
       {_inputEmail()}

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { mdiEmailOutline, mdiLockOpen } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { mdiLockOpen } from '@mdi/js';
 import { ApiProvider } from '../../apiconnector/apiProvider';
 import { apiContext } from '../../apiconnector/screenContext';
 import { glob, type UserRecord } from '../../global';
@@ -7,16 +7,15 @@ import { showNotification, showSnackBarMessage } from '../../global/dialogs';
 import { lang } from '../../global/lang';
 import { updateCoin } from '../../global/sync';
 import { appControl } from '../../platform/appControl';
-import { appVersion } from '../../platform/appVersion';
 import { openAddress } from '../../platform/openAddress';
 import { setPref } from '../../provider/appSettingProvider';
 import { settings } from '../../settings';
 import { Form, useBackKey, useFormState, useScreen, useTextController, type ScreenHandle } from '../../toolkit';
-import { Icon, MyPasswordFormField, MyTextFormField } from '../../widget';
+import { Icon, MyPasswordFormField } from '../../widget';
 import { decodeObject, isObject } from '../../lib/json';
 import { quietly } from '../../lib/quietly';
-import { closeKeyboard } from './session';
-import { SessionButton, SessionPage, SessionTitle } from './session_parts';
+import { useAppVersion } from '../shared/app_version';
+import { SessionButton, SessionEmailField, SessionPage } from './session_parts';
 import './login.css';
 
 /** A service message field: texts as they are, numbers in decimal, anything else as "". */
@@ -38,24 +37,15 @@ export function LoginScreen() {
   const passwordFocus = useRef<HTMLInputElement>(null);
   const [waiting, setWaiting] = useState(false);
   const waitingRef = useRef(false);
-  const [version, setVersion] = useState('');
+  const version = useAppVersion();
   const t = lang();
 
   useEffect(() => {
-    let live = true;
-    const _getPackageInfo = async () => {
-      const v = await appVersion().get();
-      if (live) setVersion(v);
-    };
-    quietly(_getPackageInfo());
     // Whoever reaches this screen is not logged in, now or at the next start, until a login
     // stores "1"; until then pushed messages refresh nothing.
     glob.isLogin_glob = false;
     quietly(setPref('isLogin_glob', '0'));
     _checkLogoutMessage();
-    return () => {
-      live = false;
-    };
     // Once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -166,23 +156,10 @@ export function LoginScreen() {
     if (!(await openAddress(address))) throw new Error(`Could not launch ${address}`);
   }
 
-  function _closeKeyboard(e: MouseEvent) {
-    closeKeyboard(e);
-  }
-
   const width = window.innerWidth;
 
   function _inputEmail() {
-    // A plain text field: the browser's e-mail input would trim what the member typed.
-    return (
-      <MyTextFormField
-        controller={emailController}
-        label={t.email}
-        prefixIcon={<Icon path={mdiEmailOutline} />}
-        focusNode={emailFocus}
-        onFieldSubmitted={() => passwordFocus.current?.focus()}
-      />
-    );
+    return <SessionEmailField controller={emailController} focusNode={emailFocus} onFieldSubmitted={() => passwordFocus.current?.focus()} />;
   }
 
   function _inputPassword() {
@@ -230,7 +207,7 @@ export function LoginScreen() {
   }
 
   return (
-    <SessionPage onTap={_closeKeyboard} title={<SessionTitle />} heading={t.welcome}>
+    <SessionPage heading={t.welcome}>
       <div className="login-intro">
         <span style={{ fontWeight: 400 }}>{t.logInToExisting}</span>
         <div style={{ height: 10 }} />

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { mdiAccount, mdiEmailOutline, mdiLockOpen } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { mdiAccount, mdiLockOpen } from '@mdi/js';
 import { ApiProvider } from '../../apiconnector/apiProvider';
 import { apiContext } from '../../apiconnector/screenContext';
 import { showNotification } from '../../global/dialogs';
@@ -9,8 +9,7 @@ import { openAddress } from '../../platform/openAddress';
 import { Form, useFormState, useScreen, useTextController } from '../../toolkit';
 import { askConfirmation, Icon, MyPasswordFormField, MyTextFormField } from '../../widget';
 import { decodeObject } from '../../lib/json';
-import { closeKeyboard } from './session';
-import { SessionBackButton, SessionButton, SessionPage, SessionTitle } from './session_parts';
+import { SessionButton, SessionEmailField, SessionPage } from './session_parts';
 import './register.css';
 
 // The service may send its terms as markup; such text goes through the sanitising renderer.
@@ -134,19 +133,7 @@ export function RegisterScreen() {
     }
   }
 
-  function _closeKeyboard(e: MouseEvent) {
-    closeKeyboard(e);
-  }
-
   const width = window.innerWidth;
-
-  function _imagetitle() {
-    return <SessionTitle />;
-  }
-
-  function _backbutton() {
-    return <SessionBackButton onTap={_onTapButtonBack} />;
-  }
 
   function _inputFullname() {
     return (
@@ -160,15 +147,7 @@ export function RegisterScreen() {
   }
 
   function _inputEmail() {
-    // A plain text field: the browser's e-mail input would trim what the member typed.
-    return (
-      <MyTextFormField
-        controller={emailController}
-        label={t.email}
-        prefixIcon={<Icon path={mdiEmailOutline} />}
-        validator={(v) => (v === '' ? lang().pleaseFillWithEmail : null)}
-      />
-    );
+    return <SessionEmailField controller={emailController} validator={(v) => (v === '' ? lang().pleaseFillWithEmail : null)} />;
   }
 
   function _inputPassword() {
@@ -199,7 +178,7 @@ export function RegisterScreen() {
   }
 
   return (
-    <SessionPage onTap={_closeKeyboard} back={_backbutton()} title={_imagetitle()} heading={t.getStarted}>
+    <SessionPage onBack={_onTapButtonBack} heading={t.getStarted}>
       <div className="register-subtitle">{t.createNewAccount}</div>
       <div style={{ height: width * 0.05 }} />
       <Form state={form}>

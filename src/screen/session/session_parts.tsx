@@ -1,24 +1,34 @@
 // What the session screens (login, registration, password reset) draw alike: the page with its
-// title picture and heading, the back arrow, and the main button that gives way to a spinner
-// while its request runs.
+// title picture and heading, the back arrow, the e-mail field, and the main button that gives
+// way to a spinner while its request runs.
 
-import type { MouseEvent, ReactNode } from 'react';
-import { mdiArrowLeft } from '@mdi/js';
-import { Icon, MyButtonRound, MyTitle, Spinner } from '../../widget';
+import type { ReactNode } from 'react';
+import { mdiArrowLeft, mdiEmailOutline } from '@mdi/js';
+import { lang } from '../../global/lang';
+import { Icon, MyButtonRound, MyTextFormField, MyTitle, Spinner, type MyTextFormFieldProps } from '../../widget';
+import { closeKeyboard } from './session';
 import './session_parts.css';
 
 /** The title picture, 40 % of the screen width square. */
-export function SessionTitle() {
+function SessionTitle() {
   const width = window.innerWidth;
   return <MyTitle width={width * 0.4} height={width * 0.4} />;
 }
 
-export function SessionBackButton({ onTap }: { onTap: () => void }) {
+function SessionBackButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="session-back" aria-label="back" onClick={onTap}>
       <Icon path={mdiArrowLeft} />
     </button>
   );
+}
+
+/**
+ * The member's e-mail address with its envelope icon. A plain text field: the browser's e-mail
+ * input would trim what the member typed.
+ */
+export function SessionEmailField(props: Omit<MyTextFormFieldProps, 'label' | 'prefixIcon'>) {
+  return <MyTextFormField {...props} label={lang().email} prefixIcon={<Icon path={mdiEmailOutline} />} />;
 }
 
 /** The screen's main action; while `waiting`, a spinner stands in its place. */
@@ -35,22 +45,23 @@ export function SessionButton({ label, onTap, waiting = false }: { label: string
 }
 
 interface SessionPageProps {
-  /** A tap on the page outside the column's fields (the screen hides the keyboard). */
-  onTap: (e: MouseEvent) => void;
-  back?: ReactNode;
-  title: ReactNode;
+  /** The back arrow's tap; without it the page has no back arrow. */
+  onBack?: () => void;
   heading: string;
   children: ReactNode;
 }
 
-/** The white page with its centred column: title, a gap of 5 % of the width, the heading, then the screen's own rows. */
-export function SessionPage({ onTap, back, title, heading, children }: SessionPageProps) {
+/**
+ * The white page with its centred column: the title picture, a gap of 5 % of the width, the
+ * heading, then the screen's own rows. A tap outside the fields hides the keyboard.
+ */
+export function SessionPage({ onBack, heading, children }: SessionPageProps) {
   const width = window.innerWidth;
   return (
-    <div className="session-page" onClick={onTap}>
-      {back}
+    <div className="session-page" onClick={closeKeyboard}>
+      {onBack && <SessionBackButton onTap={onBack} />}
       <div className="session-column">
-        {title}
+        <SessionTitle />
         <div style={{ height: width * 0.05 }} />
         <div className="session-heading">{heading}</div>
         {children}

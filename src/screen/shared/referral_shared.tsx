@@ -1,6 +1,6 @@
 // What the referral and affiliate screens share: the invitation text and its copy action,
-// the add-referrer banner with its result, the fade of a form's body before it closes, and the
-// reading of the affiliate amounts.
+// the add-referrer banner with its result, the fade of a form's body before it closes, the
+// reading of the affiliate amounts, and the history list at their foot.
 
 import { useReducer, type ReactNode } from 'react';
 import { glob, useGlob } from '../../global';
@@ -9,7 +9,7 @@ import { isObject } from '../../lib/json';
 import { lang } from '../../global/lang';
 import { copyToClipboard } from '../../global/dialogs';
 import type { ScreenHandle } from '../../toolkit';
-import { MyAnimatedContainer, Spinner, _mybuttontitle } from '../../widget';
+import { MyAnimatedContainer, Spinner, _mybuttontitle, useRowSlices } from '../../widget';
 import './referral_shared.css';
 
 /** A redraw of the whole screen (lifecycle changes, busy flags). */
@@ -133,4 +133,26 @@ export function ListArea({ loaded, held, rows, emptyText }: { loaded: boolean; h
       <div style={{ height: 20 }} />
     </div>
   );
+}
+
+/** Which fields of a history entry give its title, its date and the amount it added. */
+export interface HistoryFields {
+  title: string;
+  date: string;
+  plus: string;
+}
+
+/** The history rows for `ListArea`, drawn a slice at a time: the title, then the date and "+amount". */
+export function useHistoryRows(items: readonly unknown[], fields: HistoryFields): ReactNode[] {
+  const drawn = useRowSlices(items.length);
+  const texts = lang();
+  return items.slice(0, drawn).map((item, i) => (
+    <div key={i} className="ref-row">
+      <div className="ref-row-title">{shown(item, fields.title, '')}</div>
+      <div className="ref-row-line">
+        <span>{texts.date + shown(item, fields.date, '-')}</span>
+        <span className="ref-row-plus">{'+' + shown(item, fields.plus, '0')}</span>
+      </div>
+    </div>
+  ));
 }
