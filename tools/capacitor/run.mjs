@@ -7,29 +7,20 @@
 
 /* global process, console, URL */
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { installOnDemand } from '../install-on-demand.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = join(here, '..', '..');
-const modules = join(here, 'node_modules');
-const stamp = join(modules, '.installed-lock-sha256');
-const node = join(modules, 'node', 'bin', 'node');
-const cli = join(modules, '@capacitor', 'cli', 'bin', 'capacitor');
+const node = join(here, 'node_modules', 'node', 'bin', 'node');
+const cli = join(here, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 
-const lockHash = createHash('sha256').update(readFileSync(join(here, 'package-lock.json'))).digest('hex');
-const fresh = existsSync(node) && existsSync(cli) && existsSync(stamp) && readFileSync(stamp, 'utf8').trim() === lockHash;
-
-if (!fresh) {
-  console.log('Installing the Capacitor command-line tool and its Node 22 into tools/capacitor/ (npm ci)');
-  const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: here, stdio: 'inherit' });
-  if (install.status !== 0) {
-    console.error('npm ci in tools/capacitor/ failed');
-    process.exit(install.status ?? 1);
-  }
-  writeFileSync(stamp, `${lockHash}\n`);
+try {
+  installOnDemand(here, { needs: ['node/bin/node', '@capacitor/cli/bin/capacitor'], what: 'the Capacitor command-line tool and its Node 22' });
+} catch (err) {
+  console.error(/** @type {Error} */ (err).message);
+  process.exit(1);
 }
 
 const run = spawnSync(node, [cli, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
