@@ -1,5 +1,6 @@
 // `npm run bench`: cold start against a baseline page, store figures, the watch page's main
-// thread, coin history with 1,000 rows, and the bytes the first screen waits for.
+// thread, coin history with 1,000 rows, the bytes the first screen waits for, and Lighthouse's
+// mobile scores of login and Home.
 // Prints measurements; it asserts nothing. Targets are in brackets.
 
 import { execFileSync } from 'node:child_process';
@@ -10,6 +11,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { createService } from '../devservice/server.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
+import { installLighthouse, lighthouseBench, printLighthouse } from './lighthouse.mjs';
 import { listBench, ROWS } from './lists.mjs';
 import { printWatch, watchBench } from './watch.mjs';
 /** @import { Buffer } from 'node:buffer' */
@@ -23,11 +25,14 @@ import { printWatch, watchBench } from './watch.mjs';
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const distBench = join(root, 'dist-bench');
+
+// BENCH_ONLY=cold,store,watch,lists,lighthouse runs only those parts.
+const only = new Set((process.env.BENCH_ONLY ?? 'cold,store,watch,lists,lighthouse').split(','));
+// Before the long parts, so a failed install stops the bench at once.
+if (only.has('lighthouse')) installLighthouse();
 execFileSync('npx', ['vite', 'build', '-c', 'bench/vite.bench.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 await writeFile(join(distBench, 'rows.json'), JSON.stringify(ROWS));
 
-// BENCH_ONLY=cold,store,watch,lists runs only those parts.
-const only = new Set((process.env.BENCH_ONLY ?? 'cold,store,watch,lists').split(','));
 const COLD_RUNS = 5;
 const STORE_RUNS = 500;
 // Lighthouse's mobile profile, applied through the DevTools protocol.
@@ -242,15 +247,18 @@ try {
   const bytes = throttled ? await firstLoadBytes(throttled.waitedFor) : null;
   const store = only.has('store') ? await step('store', storeFigures) : null;
 
-  const browser = await chromium.launch({ executablePath, args: ARGS });
   let watch = null;
   let lists = null;
-  try {
-    if (only.has('watch')) watch = await step('watch page', () => watchBench(browser, service));
-    if (only.has('lists')) lists = await step('long lists', () => listBench(browser, service, new URL('list.html', baselineService.url).href));
-  } finally {
-    await browser.close();
+  if (only.has('watch') || only.has('lists')) {
+    const browser = await chromium.launch({ executablePath, args: ARGS });
+    try {
+      if (only.has('watch')) watch = await step('watch page', () => watchBench(browser, service));
+      if (only.has('lists')) lists = await step('long lists', () => listBench(browser, service, new URL('list.html', baselineService.url).href));
+    } finally {
+      await browser.close();
+    }
   }
+  const lighthouse = only.has('lighthouse') ? await step('Lighthouse, login and home', () => lighthouseBench(service, executablePath, ARGS)) : null;
 
   console.log(`\nServed by the local service's static serving; the entry script came ${encoding === 'none' ? 'uncompressed' : `as ${encoding}`}.`);
   if (throttled && cpuOnly && bytes) {
@@ -283,7 +291,7 @@ try {
     console.log(`  longest task while opening: app ${ms(Math.max(...lists.app.map((x) => x.longest)))}, plain list ${ms(Math.max(...lists.plain.map((x) => x.longest)))} [none over 50 ms]`);
     console.log(`Inbox with 1,000 rows (normal CPU, ${lists.inbox.length} opens): rows drawn ${ms(med(lists.inbox, 'rows'))}, all in the page ${ms(med(lists.inbox, 'all'))}, longest task ${ms(Math.max(...lists.inbox.map((x) => x.longest)))} [none over 50 ms]`);
   }
-  console.log('Lighthouse is not run (not installed); the figures above are measured directly.');
+  if (lighthouse) printLighthouse(lighthouse);
 } finally {
   await service.close();
   await baselineService.close();
