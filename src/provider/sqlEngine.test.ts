@@ -116,3 +116,42 @@ describe('compiled statements', () => {
     expect(runGroup(db, [read('SELECT count(*) AS n FROM GlobalCache')])).toEqual([{ rows: [[{ n: 2 }]] }]);
   });
 });
+
+describe('bound values', () => {
+  const insert = (bind: (string | number | null)[]) => ({ transaction: true, steps: [{ sql: 'INSERT INTO T (a, b, n) VALUES (?, ?, ?)', bind }] });
+  const readBack = { transaction: false, steps: [{ sql: 'SELECT a, typeof(a) AS ta, length(CAST(a AS BLOB)) AS la, b, typeof(b) AS tb, n, typeof(n) AS tn FROM T' }] };
+
+  async function table() {
+    const db = await createNodeEngineDb();
+    db.exec('CREATE TABLE T (a TEXT, b TEXT, n INTEGER)');
+    return db;
+  }
+
+  it.each([
+    ['an empty text', ['', 'x', '7'], { a: '', ta: 'text', la: 0, b: 'x', n: 7, tn: 'integer' }],
+    ['accents and an emoji', ['é😀z', 'b', 'x1'], { a: 'é😀z', ta: 'text', la: 7, b: 'b', n: 'x1', tn: 'text' }],
+    ['numbers and NULL among texts', [12.5, null, 3], { a: '12.5', ta: 'text', la: 4, b: null, tb: 'null', n: 3 }],
+    ['fewer values than the statement takes', ['only'], { a: 'only', b: null, tb: 'null', n: null, tn: 'null' }],
+  ])('stores %s as given', async (_, bind, expected) => {
+    const db = await table();
+    // A run with every value first, so that a value left over from it would show.
+    runGroup(db, [insert(['old', 'old', 1]), { transaction: true, steps: [{ sql: 'DELETE FROM T' }] }]);
+    expect(runGroup(db, [insert(bind)])).toEqual([{ rows: [[]] }]);
+    const [result] = runGroup(db, [readBack]);
+    expect('rows' in result && result.rows[0]).toEqual([expect.objectContaining(expected)]);
+  });
+
+  it('stores a text large enough to grow the engine memory, and the values after it', async () => {
+    const db = await table();
+    const big = 'x'.repeat(8_000_000);
+    expect(runGroup(db, [insert([big, 'after', 1])])).toEqual([{ rows: [[]] }]);
+    expect(runGroup(db, [{ transaction: false, steps: [{ sql: 'SELECT length(a) AS la, b FROM T' }] }])).toEqual([{ rows: [[{ la: 8_000_000, b: 'after' }]] }]);
+  });
+
+  it('fails a step with too many values and keeps the other batches of its group', async () => {
+    const db = await table();
+    const results = runGroup(db, [insert(['1', '1', 1]), insert(['2', '2', 2, 'extra']), insert(['3', '3', 3])]);
+    expect(results.map((r) => 'error' in r)).toEqual([false, true, false]);
+    expect(runGroup(db, [{ transaction: false, steps: [{ sql: 'SELECT n FROM T ORDER BY n' }] }])).toEqual([{ rows: [[{ n: 1 }, { n: 3 }]] }]);
+  });
+});

@@ -9,11 +9,16 @@ export interface EngineDb {
   exec(sql: string): unknown;
   /** oo1's compiled statement; a connection without it runs every step through `exec`. */
   prepare?(sql: string): EngineStmt;
+  /** Throws oo1's error for a failed result code of a C call. */
+  checkRc?(rc: number): unknown;
 }
 
 /** The part of sqlite-wasm's oo1.Stmt this needs. */
 export interface EngineStmt {
   bind(values: SqlValue[]): unknown;
+  bind(index: number, value: SqlValue): unknown;
+  readonly pointer?: number;
+  readonly parameterCount?: number;
   step(): boolean;
   get(target: object): Record<string, unknown>;
   reset(alsoClearBinds?: boolean): unknown;
@@ -55,12 +60,81 @@ function cachedStatement(db: EngineDb, sql: string): EngineStmt | null {
   return stmt;
 }
 
+/** The part of sqlite-wasm's namespace that binds text straight from the engine's memory. */
+export interface EngineWasm {
+  wasm: {
+    alloc(bytes: number): unknown;
+    dealloc(pointer: unknown): void;
+    heap8u(): Uint8Array;
+    exports: { sqlite3_bind_text?: (stmt: number, index: number, text: number, bytes: number, destructor: number) => number };
+  };
+}
+
+type TextBinder = (stmt: EngineStmt, values: SqlValue[]) => boolean;
+
+const textBinders = new WeakMap<EngineDb, TextBinder>();
+
+// SQLite copies the text at once, so the one buffer can go right after the binds.
+const SQLITE_TRANSIENT = -1;
+
+/**
+ * Binds the texts of a step through one buffer: oo1 makes, binds and frees a C string per value,
+ * which is most of what a page of notifications costs. Numbers and NULLs still go through oo1.
+ */
+export function bindTextDirectly(db: EngineDb, sqlite3: EngineWasm): void {
+  const { wasm } = sqlite3;
+  const bindText = wasm.exports.sqlite3_bind_text;
+  if (typeof bindText !== 'function' || !db.checkRc) return;
+  const encoder = new TextEncoder();
+  textBinders.set(db, (stmt, values) => {
+    const pStmt = stmt.pointer;
+    // Anything oo1 would refuse (too many values, no statement) is left to it, for its own error.
+    if (typeof pStmt !== 'number' || values.length > (stmt.parameterCount ?? 0)) return false;
+    let bytes = 1;
+    for (const v of values) if (typeof v === 'string') bytes += v.length * 3;
+    const base = wasm.alloc(bytes);
+    try {
+      // A 64-bit build hands out bigint addresses; oo1 takes care of those.
+      if (typeof base !== 'number') return false;
+      // All texts go in before the first bind: a bind may grow the memory, which detaches the view.
+      const heap = wasm.heap8u();
+      const starts: number[] = [];
+      const lengths: number[] = [];
+      let end = base;
+      values.forEach((v, i) => {
+        if (typeof v !== 'string') return;
+        const { written } = encoder.encodeInto(v, heap.subarray(end, base + bytes));
+        starts[i] = end;
+        lengths[i] = written;
+        end += written;
+      });
+      values.forEach((v, i) => {
+        if (typeof v === 'string') {
+          const rc = bindText(pStmt, i + 1, starts[i], lengths[i], SQLITE_TRANSIENT);
+          if (rc !== 0) db.checkRc?.(rc);
+        } else {
+          // As oo1 binds an array: a missing value is NULL.
+          stmt.bind(i + 1, v ?? null);
+        }
+      });
+      return true;
+    } finally {
+      wasm.dealloc(base);
+    }
+  });
+}
+
+function bindValues(db: EngineDb, stmt: EngineStmt, values: SqlValue[]): void {
+  const direct = textBinders.get(db);
+  if (!direct?.(stmt, values)) stmt.bind(values);
+}
+
 function readRows(db: EngineDb, step: SqlStep): Record<string, unknown>[] {
   const bind = step.bind && step.bind.length > 0 ? step.bind : undefined;
   const stmt = cachedStatement(db, step.sql);
   if (!stmt) return db.exec({ sql: step.sql, bind, rowMode: 'object', returnValue: 'resultRows' });
   try {
-    if (bind) stmt.bind(bind);
+    if (bind) bindValues(db, stmt, bind);
     const rows: Record<string, unknown>[] = [];
     while (stmt.step()) rows.push(stmt.get({}));
     return rows;

@@ -3,7 +3,7 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { runGroup, errorText, enableWriteAheadLog, type EngineDb } from './sqlEngine';
+import { runGroup, errorText, enableWriteAheadLog, bindTextDirectly, type EngineDb } from './sqlEngine';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 const DB_FILE = '/db_zorbel_all.db';
@@ -48,10 +48,15 @@ async function loadEngine() {
 
 async function open(): Promise<{ db: EngineDb; persistent: boolean }> {
   const sqlite3 = await loadEngine();
-  if (!opfsAvailable()) return { db: new sqlite3.oo1.DB(':memory:') as unknown as EngineDb, persistent: false };
+  if (!opfsAvailable()) {
+    const db = new sqlite3.oo1.DB(':memory:') as unknown as EngineDb;
+    bindTextDirectly(db, sqlite3);
+    return { db, persistent: false };
+  }
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(DB_FILE) as unknown as EngineDb;
   enableWriteAheadLog(db);
+  bindTextDirectly(db, sqlite3);
   return { db, persistent: true };
 }
 

@@ -6,12 +6,12 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Row, SqlDriver, SqlStep } from '../provider/driver';
-import { runBatch, type EngineDb } from '../provider/sqlEngine';
+import { bindTextDirectly, runBatch, type EngineDb, type EngineWasm } from '../provider/sqlEngine';
 import { DatabaseProvider } from '../provider/databaseProvider';
 import { setProtectedStorage } from '../platform/protectedStorage';
 import { createFakeProtectedStorage, type FakeProtectedStorage } from '../platform/protectedStorage.fake';
 
-type Sqlite3 = { oo1: { DB: new (name: string) => unknown } };
+type Sqlite3 = EngineWasm & { oo1: { DB: new (name: string) => unknown } };
 
 let engine: Promise<Sqlite3> | null = null;
 
@@ -41,7 +41,10 @@ async function loadEngine(): Promise<Sqlite3> {
 export async function createNodeEngineDb(file = ':memory:'): Promise<EngineDb & { close(): void }> {
   engine ??= loadEngine();
   const sqlite3 = await engine;
-  return new sqlite3.oo1.DB(file) as EngineDb & { close(): void };
+  const db = new sqlite3.oo1.DB(file) as EngineDb & { close(): void };
+  // Bound as the worker binds, so the tests run the app's own path.
+  bindTextDirectly(db, sqlite3);
+  return db;
 }
 
 /** A fresh, empty in-memory database behind the app's driver interface. */
