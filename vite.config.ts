@@ -1,6 +1,6 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -9,37 +9,70 @@ import { policyForBuild } from './devservice/security.mjs';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** The picture the login screen paints first and largest (a public file, so its name stays). */
+const LOGIN_LOGO = 'assets/drawable/logo_zorbel.png';
+
 /**
  * Asks for what the first screen waits on from index.html, so it downloads alongside the entry
- * script instead of after it: the app's code and styles, the database worker, its wasm, and the font.
+ * script instead of after it: the app's code and styles, the login screen's code, styles and
+ * logo, and the font. The database worker and its wasm are not among them: a new visitor's first
+ * screen does not wait for the store, and a returning member's worker fetches them itself (a
+ * preload would read the wasm a second time where there is no HTTP cache, as in the APK).
  */
 function startUpPreloads(): Plugin {
+  let publicDir = 'public';
   return {
     name: 'zorbel-start-up-preloads',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const files = Object.keys(ctx.bundle ?? {});
+        const bundle = ctx.bundle ?? {};
+        const files = Object.keys(bundle);
         const find = (test: RegExp) => {
           const found = files.filter((f) => test.test(f));
           if (found.length !== 1) throw new Error(`start-up preload: expected one file like ${test}, found ${found.length}`);
           return `./${found[0]}`;
         };
-        // The worker is a module worker and fetches its wasm with fetch(): the same modes here,
-        // so the browser's cache answers both from the one download.
         const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+        if (!existsSync(join(publicDir, LOGIN_LOGO))) throw new Error(`start-up preload: ${LOGIN_LOGO} is not in ${publicDir}`);
+        const login = loginFiles(bundle);
         return [
-          // The app itself: the entry only starts the worker, then imports this.
+          // The app itself: the entry only looks for the store and starts the worker, then imports this.
           link({ rel: 'stylesheet', crossorigin: true, href: find(/^assets\/main-[\w-]{8}\.css$/) }),
           link({ rel: 'modulepreload', crossorigin: true, href: find(/^assets\/main-[\w-]{8}\.js$/) }),
-          link({ rel: 'preload', href: find(/^assets\/sqlite3-[\w-]{8}\.wasm$/), as: 'fetch', type: 'application/wasm', crossorigin: true }),
-          link({ rel: 'modulepreload', href: find(/^assets\/sqlite\.worker-[\w-]{8}\.js$/) }),
+          // A new visitor's first screen; only fetched, so a returning member's Home is not held up by its styles.
+          ...login.scripts.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
+          ...login.styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` })),
+          link({ rel: 'preload', as: 'image', href: `./${LOGIN_LOGO}`, fetchpriority: 'high' }),
           link({ rel: 'preload', href: find(/^assets\/montserrat-wght-subset-[\w-]{8}\.woff2$/), as: 'font', type: 'font/woff2', crossorigin: true }),
         ];
       },
     },
   };
+}
+
+/** The login screen's chunk with every chunk it imports statically, and their styles, entry and app chunk left out. */
+function loginFiles(bundle: Rollup.OutputBundle): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+  const screen = chunks.filter((c) => c.facadeModuleId?.endsWith('/src/screen/session/login.tsx'));
+  if (screen.length !== 1) throw new Error(`start-up preload: expected one login chunk, found ${screen.length}`);
+  const loaded = new Set(chunks.filter((c) => c.isEntry || /^assets\/main-/.test(c.fileName)).map((c) => c.fileName));
+  const scripts: string[] = [];
+  const visit = (c: Rollup.OutputChunk) => {
+    if (loaded.has(c.fileName) || scripts.includes(c.fileName)) return;
+    scripts.push(c.fileName);
+    for (const name of c.imports) {
+      const next = bundle[name];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(screen[0]);
+  const styles = [...new Set(scripts.flatMap((f) => [...((bundle[f] as Rollup.OutputChunk).viteMetadata?.importedCss ?? [])]))];
+  return { scripts, styles };
 }
 
 /**

@@ -77,11 +77,19 @@ export function applySettings(raw: unknown): void {
   if (isObject(fb)) settings.firebase = fb as Record<string, string>;
 }
 
-/** Reads settings.json beside index.html. A missing or malformed file keeps the defaults. */
-export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<void> {
+/**
+ * Asks for settings.json beside index.html. The entry asks at once, so the file arrives while the
+ * app's code loads; `loadSettings` takes the answer later.
+ */
+export function requestSettings(fetchImpl: typeof fetch = fetch): Promise<Response> {
+  // Asked afresh at every start, but revalidated: an unchanged file costs a 304, not a download.
+  return fetchImpl(new URL('settings.json', document.baseURI).href, { cache: 'no-cache' });
+}
+
+/** Applies settings.json (asked for now unless already asked). A missing or malformed file keeps the defaults. */
+export async function loadSettings(reply: Promise<Response> = requestSettings()): Promise<void> {
   try {
-    // Asked afresh at every start, but revalidated: an unchanged file costs a 304, not a download.
-    const res = await fetchImpl(new URL('settings.json', document.baseURI).href, { cache: 'no-cache' });
+    const res = await reply;
     if (!res.ok) throw new Error(`settings.json answered ${res.status}`);
     applySettings(JSON.parse(await res.text()));
   } catch (e) {

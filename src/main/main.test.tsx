@@ -5,19 +5,22 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const log: string[] = [];
 let stored: Record<string, string | null> = {};
 let storeFails = false;
+let storeHeld: Promise<void> = Promise.resolve();
+const written: [string, string | null][] = [];
 let releaseLock!: () => void;
 let pushStart: Promise<void> = Promise.resolve();
 const preloaded: string[] = [];
 
-vi.mock('../provider/workerDriver', () => ({ warmUp: () => {} }));
 vi.mock('../settings', () => ({ loadSettings: async () => void log.push('settings') }));
 vi.mock('../router', () => ({ MyRouter: { preload: (name: string) => void preloaded.push(name) } }));
 vi.mock('../provider/appSettingProvider', () => ({
   getPref: async (key: string) => {
-    if (storeFails) throw new Error('no storage');
     log.push(`read ${key}`);
+    await storeHeld;
+    if (storeFails) throw new Error('no storage');
     return stored[key] ?? null;
   },
+  setPref: async (key: string, value: string | null) => void written.push([key, value]),
 }));
 vi.mock('./initLain2', () => ({ initLain2: async () => void log.push('initLain2') }));
 vi.mock('../global/pushService', () => ({
@@ -33,7 +36,8 @@ vi.mock('../platform/select', () => ({ choosePlatform: async () => void log.push
 vi.mock('./MyApp', () => ({ MyApp: () => null }));
 vi.mock('./StorageError', () => ({ StorageError: () => null }));
 
-const { main } = await import('./main');
+const { main: runMain } = await import('./main');
+const { emptyStartValues, START_KEYS } = await import('../provider/startMirror');
 const { glob } = await import('../global');
 const { MyApp } = await import('./MyApp');
 const { StorageError } = await import('./StorageError');
@@ -46,10 +50,21 @@ function fakeRoot() {
 
 const COUNTERS = ['ctrNotifDaily_glob', 'ctrNotifUpdate_glob', 'ctrNotifReff_glob', 'ctrNotifAll_glob', 'ctrMessageAdmin_glob', 'mycurrentcoin_glob'] as const;
 
+type Found = 'absent' | 'present' | 'unknown';
+const main = (root: Root, found: Found = 'unknown') => runMain({ root, store: Promise.resolve(found), settings: Promise.resolve(new Response('{}')) });
+
+/** The copy of the start-up values beside the database, as the store writes it. */
+function mirror(values: Record<string, string | null>) {
+  localStorage.setItem('zorbel.startValues', JSON.stringify({ ...emptyStartValues(), ...values }));
+}
+
 beforeEach(() => {
   log.length = 0;
   stored = {};
   storeFails = false;
+  storeHeld = Promise.resolve();
+  written.length = 0;
+  localStorage.clear();
   pushStart = Promise.resolve();
   preloaded.length = 0;
 });
@@ -112,5 +127,116 @@ describe('start-up', () => {
     await main(root);
     expect(rendered.map((e) => e.type)).toEqual([StorageError]);
     expect(log).not.toContain('lock portrait');
+  });
+});
+
+describe('start-up without waiting for the database', () => {
+  const reads = () => log.filter((l) => l.startsWith('read '));
+
+  it.each([['present' as const], ['unknown' as const]])('waits for the store in order when the store is %s and no copy is kept', async (found) => {
+    stored = { isLogin_glob: '1', ctrNotifAll_glob: '4' };
+    const { root, rendered } = fakeRoot();
+    await main(root, found);
+    expect(log).toEqual(['platform', 'settings', 'initLain2', ...START_KEYS.map((k) => `read ${k}`), 'lock portrait']);
+    releaseLock();
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    expect([glob.isLogin_glob, glob.ctrNotifAll_glob]).toEqual([true, 4]);
+  });
+
+  it('draws a new visitor\'s login at once, as an empty store would, and opens the store only after that frame', async () => {
+    mirror({ isLogin_glob: '1', mycurrentcoin_glob: '900' });
+    storeHeld = new Promise(() => {});
+    const { root, rendered } = fakeRoot();
+    const started = main(root, 'absent');
+    await vi.waitFor(() => expect(log).toContain('lock portrait'));
+    expect(reads()).toEqual([]);
+    releaseLock();
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    expect([glob.isLogin_glob, ...COUNTERS.map((k) => glob[k])]).toEqual([false, 0, 0, 0, 0, 0, 0]);
+    expect(preloaded).toEqual(['toLogin']);
+    await vi.waitFor(() => expect(reads()).toHaveLength(7));
+    void started;
+  });
+
+  it('draws a returning member\'s first screen from the copy while the store is still loading', async () => {
+    mirror({ isLogin_glob: '1', ctrNotifDaily_glob: '2', ctrNotifAll_glob: '5', mycurrentcoin_glob: '1270' });
+    storeHeld = new Promise(() => {});
+    const { root, rendered } = fakeRoot();
+    void main(root, 'present');
+    await vi.waitFor(() => expect(log).toContain('lock portrait'));
+    releaseLock();
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    expect([glob.isLogin_glob, glob.ctrNotifDaily_glob, glob.ctrNotifAll_glob, glob.mycurrentcoin_glob]).toEqual([true, 2, 5, 1270]);
+    expect(preloaded).toEqual(['toLogin', 'toHome']);
+  });
+
+  it.each([
+    ['a partial copy', () => localStorage.setItem('zorbel.startValues', JSON.stringify({ isLogin_glob: '1' }))],
+    ['an unreadable copy', () => localStorage.setItem('zorbel.startValues', '{"isLogin_glob":')],
+    ['a copy of the wrong shape', () => localStorage.setItem('zorbel.startValues', '["1"]')],
+  ])('waits for the store with %s', async (_, write) => {
+    write();
+    stored = { isLogin_glob: '0', ctrNotifAll_glob: '3' };
+    const { root } = fakeRoot();
+    await main(root, 'present');
+    expect(log.at(-1)).toBe('lock portrait');
+    expect(reads()).toHaveLength(7);
+    expect([glob.isLogin_glob, glob.ctrNotifAll_glob]).toEqual([false, 3]);
+  });
+
+  it('takes over the counters the store holds otherwise, but not one set anew meanwhile', async () => {
+    mirror({ isLogin_glob: '1', ctrNotifAll_glob: '5', ctrMessageAdmin_glob: '1', mycurrentcoin_glob: '100' });
+    stored = { isLogin_glob: '1', ctrNotifAll_glob: '7', ctrMessageAdmin_glob: '1', mycurrentcoin_glob: '250' };
+    let release!: () => void;
+    storeHeld = new Promise((r) => (release = r));
+    const { root, rendered } = fakeRoot();
+    const started = main(root, 'present');
+    await vi.waitFor(() => expect(log).toContain('lock portrait'));
+    releaseLock();
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    // A sync answered before the store did.
+    glob.mycurrentcoin_glob = 300;
+    release();
+    await started;
+    expect([glob.ctrNotifAll_glob, glob.ctrMessageAdmin_glob, glob.mycurrentcoin_glob]).toEqual([7, 1, 300]);
+    expect(rendered).toHaveLength(1);
+  });
+
+  it.each([
+    ['logged in', '1', '0', false],
+    ['logged out', null, '1', true],
+  ])('starts the app again when the copy says %s and the store says otherwise', async (_, copied, inStore, loggedIn) => {
+    mirror({ isLogin_glob: copied });
+    stored = { isLogin_glob: inStore };
+    let release!: () => void;
+    storeHeld = new Promise((r) => (release = r));
+    const { root, rendered } = fakeRoot();
+    const started = main(root, 'present');
+    await vi.waitFor(() => expect(log).toContain('lock portrait'));
+    releaseLock();
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    release();
+    await started;
+    await vi.waitFor(() => expect(rendered).toHaveLength(2));
+    expect(rendered[1].type).toBe(MyApp);
+    expect(rendered[1].key).not.toBe(rendered[0].key);
+    expect(glob.isLogin_glob).toBe(loggedIn);
+    // The login screen drawn meanwhile stored "0" as it opened; the store's "1" is written again.
+    expect(written).toEqual(loggedIn ? [['isLogin_glob', '1']] : []);
+  });
+
+  it('says so once the store fails to open after the first screen was drawn from the copy', async () => {
+    mirror({ isLogin_glob: '1' });
+    let release!: () => void;
+    storeHeld = new Promise((r) => (release = r));
+    storeFails = true;
+    const { root, rendered } = fakeRoot();
+    const started = main(root, 'present');
+    await vi.waitFor(() => expect(log).toContain('lock portrait'));
+    releaseLock();
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    release();
+    await started;
+    await vi.waitFor(() => expect(rendered.map((e) => e.type)).toEqual([MyApp, StorageError]));
   });
 });

@@ -1,12 +1,13 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { glob } from '../global';
+import { glob, subscribeGlob } from '../global';
 import { followLanguage } from '../global/documentLanguage';
 import { pushService } from '../global/pushService';
-import { getPref } from '../provider/appSettingProvider';
-import { warmUp } from '../provider/workerDriver';
+import { getPref, setPref } from '../provider/appSettingProvider';
+import { emptyStartValues, readMirror, START_KEYS, type StartKey, type StartValues } from '../provider/startMirror';
+import type { StoreFound } from '../provider/storeFolder';
 import { choosePlatform } from '../platform/select';
 import { MyRouter } from '../router';
-import { loadSettings } from '../settings';
+import { loadSettings, requestSettings } from '../settings';
 import { lockPortrait, pressBackKey, setAppVisible, takeBackKeyFromPlatform } from '../toolkit';
 import { quietly } from '../lib/quietly';
 import { initLain2 } from './initLain2';
@@ -18,45 +19,117 @@ function storedInt(text: string | null): number {
   return text !== null && /^-?\d+$/.test(text) ? Number(text) : 0;
 }
 
-export async function main(root: Root = createRoot(document.getElementById('root')!)): Promise<void> {
+const COUNTER_KEYS = START_KEYS.filter((k) => k !== 'isLogin_glob') as Exclude<StartKey, 'isLogin_glob'>[];
+
+function apply(values: StartValues): void {
+  glob.isLogin_glob = values.isLogin_glob === '1';
+  for (const k of COUNTER_KEYS) glob[k] = storedInt(values[k]);
+}
+
+/** The seven values from the store, asked in order and all at once: one trip to the database worker. */
+async function readStore(): Promise<StartValues> {
+  const texts = await Promise.all(
+    START_KEYS.map((k) => {
+      const read = getPref(k);
+      if (k === 'isLogin_glob') quietly(read.then((v) => v === '1' && MyRouter.preload('toHome')));
+      return read;
+    }),
+  );
+  return Object.fromEntries(START_KEYS.map((k, i) => [k, texts[i]])) as StartValues;
+}
+
+export interface StartUp {
+  /** What the device's storage said about the store before the database was loaded. */
+  store?: Promise<StoreFound>;
+  /** settings.json, asked for by the entry. */
+  settings?: Promise<Response>;
+  root?: Root;
+}
+
+export async function main({ store = Promise.resolve('unknown'), settings, root = createRoot(document.getElementById('root')!) }: StartUp = {}): Promise<void> {
   followLanguage();
-  // The database worker and its wasm load while the settings arrive (index.html has already
-  // asked for both). A new visitor's first screen is the login screen: its code comes at once;
-  // Home's code waits for the stored flag, so a new visitor's line is not shared with it.
-  warmUp();
+  // A new visitor's first screen is the login screen: its code comes at once; Home's code waits
+  // for the stored flag, so a new visitor's line is not shared with it.
   MyRouter.preload('toLogin');
   // Android or browser: chosen before anything asks for a platform service.
   await choosePlatform({ takeBackKey: takeBackKeyFromPlatform, back: pressBackKey, visible: setAppVisible });
-  await loadSettings();
+  await loadSettings(settings ?? requestSettings());
   // Runs up to its first wait (the push service's start) before the stored values are read.
   void initLain2();
-  try {
-    // Asked in order and all at once, so the seven single-row reads make one trip to the
-    // database worker before the first screen.
-    const [login, daily, update, reff, all, admin, coin] = await Promise.all(
-      ['isLogin_glob', 'ctrNotifDaily_glob', 'ctrNotifUpdate_glob', 'ctrNotifReff_glob', 'ctrNotifAll_glob', 'ctrMessageAdmin_glob', 'mycurrentcoin_glob'].map((k) => {
-        const read = getPref(k);
-        if (k === 'isLogin_glob') quietly(read.then((v) => v === '1' && MyRouter.preload('toHome')));
-        return read;
-      }),
-    );
-    glob.isLogin_glob = login === '1';
-    glob.ctrNotifDaily_glob = storedInt(daily);
-    glob.ctrNotifUpdate_glob = storedInt(update);
-    glob.ctrNotifReff_glob = storedInt(reff);
-    glob.ctrNotifAll_glob = storedInt(all);
-    glob.ctrMessageAdmin_glob = storedInt(admin);
-    glob.mycurrentcoin_glob = storedInt(coin);
-  } catch (e) {
-    root.render(<StorageError error={e} />);
-    return;
+  const found = await store;
+  // A device without the store's folder has never stored anything: its values are those of an
+  // empty store. A returning member's come from their copy beside the database, when it is whole.
+  const early = found === 'absent' ? emptyStartValues() : found === 'present' ? readMirror() : null;
+  if (early) {
+    apply(early);
+    if (glob.isLogin_glob) MyRouter.preload('toHome');
+  } else {
+    try {
+      apply(await readStore());
+    } catch (e) {
+      root.render(<StorageError error={e} />);
+      return;
+    }
   }
+
+  let shell = 0;
+  let drawn = false;
+  let pushReady: Promise<unknown> | null = null;
+  const showShell = async () => {
+    pushReady ??= pushService().initialize();
+    const settled = await settledNow(pushReady);
+    drawn = true;
+    root.render(<MyApp key={shell} pushReady={pushReady} pushSettled={settled} />);
+  };
   // The root app starts the push service's second initialisation as it is made; both calls
   // yield the same service. Push is usually up by now: then the waiting page is never drawn.
-  void lockPortrait().then(async () => {
-    const pushReady = pushService().initialize();
-    root.render(<MyApp pushReady={pushReady} pushSettled={await settledNow(pushReady)} />);
+  const shown = lockPortrait().then(showShell);
+  if (!early) return;
+
+  // The database is opened after the first frame when the store is new; at once otherwise.
+  if (found === 'absent') await shown.then(afterPaint);
+  await checkAgainstStore(early, {
+    // Before the shell is drawn, it reads the flag as it is drawn.
+    redraw: () => {
+      if (!drawn) return;
+      shell++;
+      void showShell();
+    },
+    fail: (e) => void shown.then(() => root.render(<StorageError error={e} />)),
   });
+}
+
+/**
+ * The database wins over the values the first screen was drawn with: a counter it holds
+ * otherwise is taken over (unless something newer has been set meanwhile), and a logged-in flag
+ * it holds otherwise starts the app again on the first screen the flag chooses.
+ */
+async function checkAgainstStore(shown: StartValues, on: { redraw: () => void; fail: (e: unknown) => void }): Promise<void> {
+  const changed = new Set<StartKey>();
+  const stop = COUNTER_KEYS.map((k) => subscribeGlob(k, () => changed.add(k)));
+  let stored: StartValues;
+  try {
+    stored = await readStore();
+  } catch (e) {
+    on.fail(e);
+    return;
+  } finally {
+    for (const s of stop) s();
+  }
+  for (const k of COUNTER_KEYS) {
+    if (!changed.has(k) && storedInt(stored[k]) !== storedInt(shown[k])) glob[k] = storedInt(stored[k]);
+  }
+  const loggedIn = stored.isLogin_glob === '1';
+  if (loggedIn === (shown.isLogin_glob === '1')) return;
+  glob.isLogin_glob = loggedIn;
+  on.redraw();
+  // The login screen, drawn meanwhile, has stored "0" as it opened: the database's flag stands.
+  if (loggedIn) quietly(setPref('isLogin_glob', '1'));
+}
+
+/** Resolves once the frame drawn now is on the screen. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 /** Whether the promise has already settled (its callbacks ran before the next task). */

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installNodeStore } from '../testing/nodeSqlite';
 import { setProtectedStorage } from '../platform/protectedStorage';
 import type { FakeProtectedStorage } from '../platform/protectedStorage.fake';
 import type { SqlDriver } from './driver';
 import { DatabaseProvider } from './databaseProvider';
-import { AppSettingProvider, getPref, setPref, type NotificationRowArgs } from './appSettingProvider';
+import { AppSettingProvider, clearLocalData, getPref, setPref, type NotificationRowArgs } from './appSettingProvider';
+import { readMirror, START_KEYS } from './startMirror';
 
 let driver: SqlDriver;
 let secrets: FakeProtectedStorage;
@@ -218,5 +219,100 @@ describe('stored login', () => {
     await Promise.all([a, b]);
     expect(await getPref('userdata')).toBe('null');
     expect(secrets.entries.size).toBe(0);
+  });
+});
+
+describe('the copy of the start-up values', () => {
+  const copied = () => readMirror();
+  const stored = async () => Object.fromEntries(await Promise.all(START_KEYS.map(async (k) => [k, (await rawRows('SELECT value FROM GlobalCache WHERE key = ?', [k]))[0]?.value ?? null])));
+
+  /** The same database, kept on disk as the browser's store is; writes of `failing` fail as they commit. */
+  function persistentStore(failing: string | null = null) {
+    const disk: SqlDriver = {
+      persistent: true,
+      run: (steps, opts) => (failing !== null && steps[0].bind?.[0] === failing && steps[0].sql.startsWith('DELETE') ? Promise.reject(new Error('disk I/O error')) : driver.run(steps, opts)),
+    };
+    DatabaseProvider.installDriver(disk);
+  }
+
+  beforeEach(() => localStorage.clear());
+
+  it('follows every committed write of the seven values, and holds nothing else', async () => {
+    persistentStore();
+    await setPref('isLogin_glob', '1');
+    await setPref('userdata', JSON.stringify({ error: false, user: { name: 'Dewi', success: { token: 'tok-secret-123' } } }));
+    await setPref('config_glob', '{"app_version":"1.0.0"}');
+    await setPref('mycurrentcoin_glob', '1270');
+    await setPref('ctrNotifAll_glob', null);
+    const all = Object.entries(localStorage).join(' ');
+    expect(all).not.toContain('tok-secret');
+    expect(all).not.toContain('Dewi');
+    expect(all).not.toContain('app_version');
+    // Partial until every value has been seen, so the next start still waits for the store.
+    expect(copied()).toBeNull();
+    for (const k of START_KEYS) await getPref(k);
+    expect(copied()).toEqual({ ...(await stored()), ctrNotifAll_glob: 'null' });
+  });
+
+  it('takes a store written before the copy existed as it is, at the first reads', async () => {
+    await setPref('isLogin_glob', '1');
+    await setPref('ctrNotifDaily_glob', '4');
+    persistentStore();
+    for (const k of START_KEYS) await getPref(k);
+    expect(copied()).toEqual(await stored());
+    expect(copied()).toMatchObject({ isLogin_glob: '1', ctrNotifDaily_glob: '4', mycurrentcoin_glob: null });
+  });
+
+  it('stays as the database is when a write fails to commit', async () => {
+    persistentStore();
+    for (const k of START_KEYS) await getPref(k);
+    await setPref('mycurrentcoin_glob', '500');
+    persistentStore('mycurrentcoin_glob');
+    await expect(setPref('mycurrentcoin_glob', '900')).rejects.toThrow('disk I/O error');
+    expect(copied()?.mycurrentcoin_glob).toBe('500');
+    expect(copied()).toEqual(await stored());
+  });
+
+  it('ends as the database does when answers arrive out of order', async () => {
+    persistentStore();
+    for (const k of START_KEYS) await getPref(k);
+    // The write before is seen after the one that followed it.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const disk: SqlDriver = {
+      persistent: true,
+      run: async (steps, opts) => {
+        const rows = await driver.run(steps, opts);
+        if (steps[1]?.bind?.[1] === '1') await held;
+        return rows;
+      },
+    };
+    DatabaseProvider.installDriver(disk);
+    const first = setPref('ctrNotifAll_glob', '1');
+    const second = setPref('ctrNotifAll_glob', '2');
+    await second;
+    release();
+    await first;
+    expect(copied()?.ctrNotifAll_glob).toBe('2');
+    expect(copied()).toEqual(await stored());
+  });
+
+  it('keeps no copy of a store that forgets everything when the page closes', async () => {
+    await setPref('isLogin_glob', '1');
+    for (const k of START_KEYS) await getPref(k);
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('is forgotten with the rest of the local data', async () => {
+    persistentStore();
+    await setPref('userdata', JSON.stringify({ error: false, user: { success: { token: 'tok-1' } } }));
+    for (const k of START_KEYS) await getPref(k);
+    const removed: string[] = [];
+    vi.stubGlobal('navigator', { storage: { getDirectory: async () => ({ removeEntry: async (name: string) => void removed.push(name) }) } });
+    await clearLocalData();
+    vi.unstubAllGlobals();
+    expect(localStorage.length).toBe(0);
+    expect(secrets.entries.size).toBe(0);
+    expect(removed).toEqual(['.zorbel']);
   });
 });

@@ -4,6 +4,9 @@ import { decodeObject, isObject, type JsonObject } from '../lib/json';
 import { protectedStorage } from '../platform/protectedStorage';
 import { DatabaseProvider } from './databaseProvider';
 import type { SqlValue } from './driver';
+import { clearMirror, copyAnswer, isStartKey, takePlace } from './startMirror';
+import { removeStore } from './storeFolder';
+import { stopWorker } from './workerDriver';
 
 /** A NotificationCache row as handed over; INTEGER columns turn numeric texts into numbers. */
 export interface NotificationRowArgs {
@@ -30,6 +33,8 @@ export class AppSettingProvider {
   /** Replaces the row of `key`. */
   async setGlobal(key: string, value: string | null): Promise<void> {
     const db = await this.databaseProvider.database;
+    const startKey = isStartKey(key) ? key : null;
+    const place = startKey ? takePlace(startKey) : 0;
     await db.run(
       [
         { sql: 'DELETE FROM GlobalCache WHERE key = ?', bind: [key] },
@@ -37,14 +42,19 @@ export class AppSettingProvider {
       ],
       { transaction: true },
     );
+    // Only once committed; a store that forgets everything at the end of the page keeps no copy.
+    if (startKey && db.persistent) copyAnswer(startKey, place, value ?? 'null');
   }
 
   /** The row's value as text (a stored NULL reads "null"), or null when there is no row. */
   async getGlobal(key: string): Promise<string | null> {
     const db = await this.databaseProvider.database;
+    const startKey = isStartKey(key) ? key : null;
+    const place = startKey ? takePlace(startKey) : 0;
     const [rows] = await db.run([{ sql: 'SELECT value FROM GlobalCache WHERE key = ?', bind: [key] }], { transaction: false });
-    if (rows.length === 0) return null;
-    return String(rows[0].value);
+    const value = rows.length === 0 ? null : String(rows[0].value);
+    if (startKey && db.persistent) copyAnswer(startKey, place, value);
+    return value;
   }
 
   /** Replaces the cached notification with that id; a failing batch keeps the previous row. */
@@ -142,4 +152,17 @@ export function setPref(key: string, value: string | null): Promise<void> {
 export function getPref(key: string): Promise<string | null> {
   if (key === USERDATA) return inUserdataQueue(readUserdata);
   return new AppSettingProvider().getGlobal(key);
+}
+
+/**
+ * Removes everything the app keeps on this device (the database's files, the copy of the start-up
+ * values, the stored token), for a store that cannot be opened. The service keeps the member's
+ * account; only the login and cached copies go. The copy goes first: should a later step fail,
+ * the next start waits for the database instead of trusting it.
+ */
+export async function clearLocalData(): Promise<void> {
+  clearMirror();
+  stopWorker();
+  await protectedStorage().delete(TOKEN_KEY);
+  await removeStore();
 }

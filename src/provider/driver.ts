@@ -22,10 +22,39 @@ export interface SqlDriver {
   readonly persistent: boolean;
 }
 
+/**
+ * Why the store would not open: another tab (or the page before a reload) holds its files, the
+ * file is damaged, the storage is full, or something else.
+ */
+export type StoreFailure = 'locked' | 'damaged' | 'full' | 'other';
+
 /** The database could not be opened at all; start-up shows this message. */
 export class DatabaseOpenError extends Error {
-  constructor(detail: string) {
+  readonly failure: StoreFailure;
+  constructor(detail: string, failure: StoreFailure = storeFailureOf(detail)) {
     super(`The database cannot be opened: ${detail}`);
     this.name = 'DatabaseOpenError';
+    this.failure = failure;
   }
+}
+
+/**
+ * Tells the causes apart from the error itself where it is at hand (a DOMException's name, an
+ * SQLite result code) or from its text, which is all a failed batch brings back from the worker.
+ */
+export function storeFailureOf(error: unknown): StoreFailure {
+  if (typeof error === 'object' && error !== null) {
+    const { name, resultCode } = error as { name?: unknown; resultCode?: unknown };
+    if (name === 'NoModificationAllowedError') return 'locked';
+    if (name === 'QuotaExceededError') return 'full';
+    // SQLITE_CORRUPT, SQLITE_FULL, SQLITE_NOTADB; the extended codes keep these in their low byte.
+    const code = typeof resultCode === 'number' ? resultCode & 0xff : null;
+    if (code === 11 || code === 26) return 'damaged';
+    if (code === 13) return 'full';
+  }
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  if (/NoModificationAllowed|another open Access Handle/i.test(text)) return 'locked';
+  if (/SQLITE_FULL|QuotaExceeded|quota|disk is full/i.test(text)) return 'full';
+  if (/SQLITE_NOTADB|SQLITE_CORRUPT|not a database|malformed/i.test(text)) return 'damaged';
+  return 'other';
 }

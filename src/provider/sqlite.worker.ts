@@ -3,7 +3,9 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { storeFailureOf } from './driver';
 import { runGroup, errorText, enableWriteAheadLog, bindTextDirectly, type EngineDb } from './sqlEngine';
+import { STORE_FOLDER } from './storeFolder';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 const DB_FILE = '/db_zorbel_all.db';
@@ -69,7 +71,7 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof loadEngine>>) {
   for (let attempt = 1; ; attempt++) {
     try {
       // The engine remembers a failed install unless told to try afresh (an option its types omit).
-      const options = { name: 'zorbel', forceReinitIfPreviouslyFailed: true };
+      const options = { name: 'zorbel', directory: STORE_FOLDER, forceReinitIfPreviouslyFailed: true };
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (e) {
       if (attempt >= OPEN_TRIES) throw e;
@@ -81,7 +83,7 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof loadEngine>>) {
 const opened = open();
 opened.then(
   ({ persistent }) => scope.postMessage({ type: 'open', ok: true, persistent }),
-  (e: unknown) => scope.postMessage({ type: 'open', ok: false, error: errorText(e) }),
+  (e: unknown) => scope.postMessage({ type: 'open', ok: false, error: errorText(e), failure: storeFailureOf(e) }),
 );
 
 // Requests that arrive while the database opens wait in order behind it.

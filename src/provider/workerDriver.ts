@@ -1,9 +1,10 @@
 // Browser side of the SQLite worker: starts it once and forwards batches to it.
 
-import { DatabaseOpenError, type Row, type SqlDriver, type SqlStep } from './driver';
+import { DatabaseOpenError, type Row, type SqlDriver, type SqlStep, type StoreFailure } from './driver';
 import type { WorkerBatch, WorkerReply, WorkerRequest } from './workerProtocol';
 
 let opening: Promise<SqlDriver> | null = null;
+let running: Worker | null = null;
 
 function start(): Promise<SqlDriver> {
   return new Promise<SqlDriver>((resolve, reject) => {
@@ -14,6 +15,7 @@ function start(): Promise<SqlDriver> {
       reject(new DatabaseOpenError(e instanceof Error ? e.message : String(e)));
       return;
     }
+    running = worker;
     const pending = new Map<number, { resolve: (rows: Row[][]) => void; reject: (e: Error) => void }>();
     let nextId = 1;
     let opened = false;
@@ -35,8 +37,8 @@ function start(): Promise<SqlDriver> {
       }
     };
 
-    const fail = (detail: string) => {
-      const err = new DatabaseOpenError(detail);
+    const fail = (detail: string, failure?: StoreFailure) => {
+      const err = new DatabaseOpenError(detail, failure);
       broken = err;
       if (!opened) reject(err);
       for (const p of pending.values()) p.reject(err);
@@ -51,7 +53,7 @@ function start(): Promise<SqlDriver> {
       const msg = e.data;
       if (msg.type === 'open') {
         if (!msg.ok) {
-          fail(msg.error);
+          fail(msg.error, msg.failure);
           worker.terminate();
           return;
         }
@@ -94,6 +96,13 @@ export function openWorkerDriver(): Promise<SqlDriver> {
     });
   }
   return opening;
+}
+
+/** Stops the worker, so that its files can be removed; a later use starts a new one. */
+export function stopWorker(): void {
+  running?.terminate();
+  running = null;
+  opening = null;
 }
 
 /** Starts the worker and the wasm download; the first use of the store then shares this open. */

@@ -5,8 +5,8 @@ import { LANG_EN, LANG_ID, Lang, type LangKey } from './language';
 const keys = Object.keys(LANG_EN) as LangKey[];
 
 describe('screen text tables', () => {
-  it('hold the same 223 keys in both languages, in the same order', () => {
-    expect(keys).toHaveLength(223);
+  it('hold the same 230 keys in both languages, in the same order', () => {
+    expect(keys).toHaveLength(230);
     expect(Object.keys(LANG_ID)).toEqual(keys);
   });
 

@@ -231,6 +231,13 @@ const en = {
   successChangeLanguage: 'Language changed successfully!',
   affiliate: 'Affiliate Program',
   notValidEmail: 'Please enter a valid email address',
+  cannotStart: 'Zorbel cannot start',
+  storageDamaged: 'The data this app keeps on this device is damaged, so the app cannot start.',
+  storageFull: "This device's storage is full, so the app cannot start.",
+  clearLocalData: 'Clear app data and start again',
+  clearLocalDataConfirm: 'This removes your login and the copies kept on this device. Your account and coins stay with Zorbel; you will log in again.',
+  clear: 'Clear',
+  clearLocalDataFailed: 'The app data could not be cleared. Please try again.',
 };
 
 // Indonesian texts, same keys in the same order.
@@ -460,6 +467,13 @@ const id: Record<LangKey, string> = {
   successChangeLanguage: 'Bahasa berhasil di ubah!',
   affiliate: 'Affiliate Program',
   notValidEmail: 'Silakan masukkan alamat email yang valid',
+  cannotStart: 'Zorbel tidak dapat dimulai',
+  storageDamaged: 'Data aplikasi yang tersimpan di perangkat ini rusak, sehingga aplikasi tidak dapat dimulai.',
+  storageFull: 'Penyimpanan perangkat ini penuh, sehingga aplikasi tidak dapat dimulai.',
+  clearLocalData: 'Hapus data aplikasi dan mulai lagi',
+  clearLocalDataConfirm: 'Ini menghapus login Anda dan salinan data di perangkat ini. Akun dan koin Anda tetap tersimpan di Zorbel; Anda akan login kembali.',
+  clear: 'Hapus',
+  clearLocalDataFailed: 'Data aplikasi tidak dapat dihapus. Silakan coba lagi.',
 };
 
 export type LangKey = keyof typeof en;

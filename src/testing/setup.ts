@@ -12,6 +12,7 @@ recordConsoleErrors();
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  globalThis.localStorage?.clear();
   resetGlobals();
   resetSettings();
   checkConsoleErrors();
