@@ -71,4 +71,16 @@ describe('the database worker seen from the page', () => {
     worker.reply({ type: 'results', results: [{ id: worker.received[0].batches[0].id, rows: [[{ n: 1 }]] }] });
     await expect(good).resolves.toEqual([[{ n: 1 }]]);
   });
+
+  it.each([
+    ['locked', 'Access Handles cannot be created'],
+    ['damaged', 'file is not a database'],
+    ['full', 'refused'],
+  ] as const)('tells a store that will not open because it is %s apart from the others', async (failure, error) => {
+    vi.resetModules();
+    const { openWorkerDriver } = await import('./workerDriver');
+    const opening = openWorkerDriver();
+    FakeWorker.last!.reply({ type: 'open', ok: false, error, failure });
+    await expect(opening).rejects.toMatchObject({ name: 'DatabaseOpenError', failure, message: `The database cannot be opened: ${error}` });
+  });
 });
