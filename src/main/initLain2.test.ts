@@ -54,5 +54,8 @@ describe('push and sound start-up', () => {
     expect(push.topics).toEqual(topics);
     expect(push.channels).toEqual([]);
     expect(glob.audioPlayer_glob).toBe(player);
+    // The message handlers came before the token: messages are still handled.
+    await push.deliver({ data: { type: '1' } });
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });

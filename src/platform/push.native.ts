@@ -1,6 +1,7 @@
 // Push on Android over Firebase Cloud Messaging (@capacitor-firebase/messaging). Without the
-// project's google-services.json in the build, Firebase has no app and the token request fails:
-// push is then off for the run, as in a browser without a push configuration.
+// project's google-services.json in the build, Firebase has no app: the token request and the
+// topic calls then fail, and push is off for the run, as in a browser without a push
+// configuration.
 
 import { FirebaseMessaging, type Importance, type Notification } from '@capacitor-firebase/messaging';
 import { isObject, stringOrUndefined as text } from '../lib/json';
@@ -10,62 +11,72 @@ import { dispatch } from './push.shared';
 // Keys the platform adds to a tapped notification's data beside the message's own.
 const PLATFORM_KEY = /^(google\.|gcm\.|from$|collapse_key$)/;
 
+function messageData(n: Notification | undefined): Record<string, string> | undefined {
+  if (!isObject(n?.data)) return undefined;
+  return Object.fromEntries(Object.entries(n.data).filter((e): e is [string, string] => typeof e[1] === 'string' && !PLATFORM_KEY.test(e[0])));
+}
+
 /**
- * A message as the plugin hands it over. A message with a title or a body carries a notification
- * part, and on Android every notification part is an Android one. A tapped system notification
- * arrives with its data only: the platform keeps its title and body to itself.
+ * A message that arrived while the app is open, as the plugin hands it over. A message with a
+ * title, a body or an image carries a notification part, and on Android every notification part
+ * is an Android one. The image comes from our patch of the plugin (patches/).
  */
 export function fromPluginNotification(n: Notification | undefined): PushMessage {
   const message: PushMessage = {};
   if (!n) return message;
   const title = text(n.title);
   const body = text(n.body);
-  if (title !== undefined || body !== undefined) message.notification = { title, body, android: { imageUrl: text(n.image) } };
-  if (isObject(n.data)) {
-    message.data = Object.fromEntries(Object.entries(n.data).filter((e): e is [string, string] => typeof e[1] === 'string' && !PLATFORM_KEY.test(e[0])));
-  }
+  const imageUrl = text(n.image);
+  if (title !== undefined || body !== undefined || imageUrl !== undefined) message.notification = { title, body, android: { imageUrl } };
+  const data = messageData(n);
+  if (data) message.data = data;
   return message;
+}
+
+/**
+ * A tapped system notification. The platform keeps the notification part to itself and hands
+ * over the data only, but only a message with a notification part has a system notification:
+ * so it has one, titled by the data's `title` when the service repeats it there.
+ */
+export function fromTappedNotification(n: Notification | undefined): PushMessage {
+  const data = messageData(n) ?? {};
+  return { notification: { title: data.title ?? '', android: {} }, data };
 }
 
 export function createNativePush(): PushService {
   const foreground: PushHandler[] = [];
   const opened: PushHandler[] = [];
-  let token: string | null = null;
   let started: Promise<void> | null = null;
+  let permission: Promise<void> | null = null;
 
-  async function start(): Promise<void> {
-    try {
-      // Android 13 asks the member once; a refusal still leaves the token and the data messages.
-      const { receive } = await FirebaseMessaging.checkPermissions();
-      if (receive === 'prompt' || receive === 'prompt-with-rationale') await FirebaseMessaging.requestPermissions().catch(() => undefined);
-      token = (await FirebaseMessaging.getToken()).token;
-      await FirebaseMessaging.addListener('notificationReceived', (e) => dispatch(foreground, fromPluginNotification(e.notification)));
-      await FirebaseMessaging.addListener('notificationActionPerformed', (e) => dispatch(opened, fromPluginNotification(e.notification)));
-      await FirebaseMessaging.addListener('tokenReceived', (e) => {
-        if (typeof e.token === 'string' && e.token !== '') token = e.token;
-      });
-    } catch {
-      // No Firebase project in this build, no Play services, no network: push stays off.
-      token = null;
-    }
+  // Attached before any token is asked for, so the messages reach the app also when it fails.
+  async function listen(): Promise<void> {
+    await Promise.allSettled([
+      FirebaseMessaging.addListener('notificationReceived', (e) => dispatch(foreground, fromPluginNotification(e.notification))),
+      FirebaseMessaging.addListener('notificationActionPerformed', (e) => dispatch(opened, fromTappedNotification(e.notification))),
+    ]);
   }
 
-  const on = () => {
-    if (token === null) throw new Error('push is off');
-  };
+  // Android 13 asks the member once: a refusal, or a dismissed dialog, is not asked again at the
+  // next start. Either answer leaves the token and the data messages.
+  async function askPermission(): Promise<void> {
+    const { receive } = await FirebaseMessaging.checkPermissions();
+    if (receive === 'prompt') await FirebaseMessaging.requestPermissions();
+  }
 
   return {
-    initialize: () => (started ??= start()),
+    initialize: () => (started ??= listen()),
     async getToken() {
-      on();
-      return token as string;
+      const { token } = await FirebaseMessaging.getToken();
+      if (typeof token !== 'string' || token === '') throw new Error('push is off');
+      // Only a build with a Firebase project asks; the token does not wait for the answer.
+      permission ??= askPermission().catch(() => {});
+      return token;
     },
     async subscribeToTopic(topic) {
-      on();
       await FirebaseMessaging.subscribeToTopic({ topic });
     },
     async unsubscribeFromTopic(topic) {
-      on();
       await FirebaseMessaging.unsubscribeFromTopic({ topic });
     },
     onForegroundMessage: (h) => void foreground.push(h),
