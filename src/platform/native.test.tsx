@@ -157,27 +157,59 @@ describe('device features', () => {
 });
 
 describe('protected storage', () => {
+  // The plugin as its source behaves: keys() lists every stored value; get() and remove() go
+  // through decryption and reject with one message both for a missing key and for a value whose
+  // keystore key is gone (a phone restored or moved to another; the plugin then makes a new key).
+  function keystore(values: Record<string, string>, lost: string[] = []) {
+    const stored = new Map(Object.entries(values));
+    const readable = new Set(Object.keys(values).filter((k) => !lost.includes(k)));
+    const missing = () => Promise.reject(new Error('Item with given key does not exist'));
+    m.SecureStoragePlugin.keys.mockImplementation(async () => ({ value: [...stored.keys()] }));
+    m.SecureStoragePlugin.get.mockImplementation(({ key }: { key: string }) => (readable.has(key) ? Promise.resolve({ value: stored.get(key) }) : missing()));
+    m.SecureStoragePlugin.set.mockImplementation(async ({ key, value }: { key: string; value: string }) => {
+      stored.set(key, value);
+      readable.add(key);
+      return { value: true };
+    });
+    m.SecureStoragePlugin.remove.mockImplementation(({ key }: { key: string }) => {
+      if (!readable.has(key)) return missing();
+      stored.delete(key);
+      readable.delete(key);
+      return Promise.resolve({ value: true });
+    });
+    return stored;
+  }
+
   it('reads a stored value, and a missing key as null without asking for it', async () => {
-    m.SecureStoragePlugin.keys.mockResolvedValue({ value: ['token'] });
-    m.SecureStoragePlugin.get.mockResolvedValue({ value: 'secret' });
+    keystore({ token: 'secret' });
     expect(await nativeProtectedStorage.get('token')).toBe('secret');
     expect(await nativeProtectedStorage.get('other')).toBeNull();
     expect(m.SecureStoragePlugin.get.mock.calls).toEqual([[{ key: 'token' }]]);
   });
 
-  it('fails a read the keystore cannot do, rather than reading it as nothing stored', async () => {
-    m.SecureStoragePlugin.keys.mockResolvedValue({ value: ['token'] });
-    m.SecureStoragePlugin.get.mockRejectedValue(new Error('key invalidated'));
-    await expect(nativeProtectedStorage.get('token')).rejects.toThrow('key invalidated');
+  it('reads a value whose keystore key is gone as absent, deletes it, and stores a new one', async () => {
+    const stored = keystore({ token: 'sealed under the old phone' }, ['token']);
+    expect(await nativeProtectedStorage.get('token')).toBeNull();
+    await nativeProtectedStorage.delete('token');
+    expect(stored.has('token')).toBe(false);
+    await nativeProtectedStorage.set('token', 'fresh');
+    expect(await nativeProtectedStorage.get('token')).toBe('fresh');
+  });
+
+  it('fails a read the bridge cannot do, rather than reading it as nothing stored', async () => {
+    keystore({ token: 'secret' });
+    m.SecureStoragePlugin.get.mockRejectedValue(new Error('Plugin SecureStoragePlugin is not implemented on android'));
+    await expect(nativeProtectedStorage.get('token')).rejects.toThrow('not implemented');
   });
 
   it('writes, and deletes only what is there', async () => {
-    m.SecureStoragePlugin.keys.mockResolvedValueOnce({ value: ['token'] }).mockResolvedValueOnce({ value: [] });
+    const stored = keystore({});
     await nativeProtectedStorage.set('token', 'abc');
     await nativeProtectedStorage.delete('token');
     await nativeProtectedStorage.delete('token');
     expect(m.SecureStoragePlugin.set).toHaveBeenCalledWith({ key: 'token', value: 'abc' });
     expect(m.SecureStoragePlugin.remove.mock.calls).toEqual([[{ key: 'token' }]]);
+    expect(stored.size).toBe(0);
   });
 });
 
