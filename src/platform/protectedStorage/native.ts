@@ -2,7 +2,7 @@
 // (capacitor-secure-storage-plugin).
 
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { ProtectedStorage } from './protectedStorage';
+import type { ProtectedStorage } from './index';
 
 // The plugin's one answer both for a key it does not have and for a value its key can no longer
 // decrypt (a restored or transferred phone brings the value without the keystore key, and the
