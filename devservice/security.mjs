@@ -3,16 +3,18 @@
 // APP_POLICY is the policy of index.html's meta tag, word for word (a test keeps the two equal);
 // served as a header it also gets frame-ancestors, which a meta tag cannot carry. Scripts come
 // only from the app and the YouTube player API; SQLite compiles its wasm ('wasm-unsafe-eval');
-// the service, its images and the pages of the web view may sit on any https origin, which the
-// app learns only from settings.json at start-up. A build whose service address is plain http
-// (the local service on a phone through adb reverse) names that one origin as well, since the
-// https: source matches no http address; see policyForBuild.
+// the service and the pages of the web view may sit on any https origin, which the app learns
+// only from settings.json at start-up. Pictures may come from anywhere, plain http too, since the
+// service hands out such addresses and a picture cannot run script. No form is ever sent by the
+// browser itself. A build whose service address is plain http (the local service on a phone
+// through adb reverse) names that one origin as well, since the https: source matches no http
+// address; see policyForBuild.
 
 export const APP_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval' https://www.youtube.com",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
+  "img-src 'self' data: blob: https: http:",
   "font-src 'self'",
   "media-src 'self'",
   "connect-src 'self' https:",
@@ -20,10 +22,11 @@ export const APP_POLICY = [
   "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
+  "form-action 'none'",
 ].join('; ');
 
-/** The directives by which the app reaches its service: requests, the service's images, its pages in the web view. */
-const SERVICE_DIRECTIVES = ['connect-src', 'img-src', 'frame-src'];
+/** The directives by which the app reaches its service that take https only: requests and its pages in the web view. */
+const SERVICE_DIRECTIVES = ['connect-src', 'frame-src'];
 
 /**
  * The origins of the build's service addresses that are plain http, each once. https addresses

@@ -33,6 +33,13 @@ describe('the app\'s Content-Security-Policy', () => {
     expect(meta?.[1]).toBe(APP_POLICY);
   });
 
+  it.each([
+    ['pictures come from any address, plain http too', 'img-src', "img-src 'self' data: blob: https: http:"],
+    ['no page sends a form by itself', 'form-action', "form-action 'none'"],
+  ])('lets %s', (_what, name, expected) => {
+    expect(APP_POLICY.split('; ').filter((d) => d.split(' ')[0] === name)).toEqual([expected]);
+  });
+
   it('comes with the app\'s files as a header that also forbids framing the app', async () => {
     const res = await fetch(at('index.html'));
     expect(res.headers.get('content-security-policy')).toBe(`${APP_POLICY}; frame-ancestors 'none'`);
@@ -62,10 +69,10 @@ describe('the policy of a build given a service address', () => {
     const policy = policyForBuild(APP_POLICY, env);
     const added = origins.map((o) => ` ${o}`).join('');
     expect(directive(policy, 'connect-src')).toBe(`connect-src 'self' https:${added}`);
-    expect(directive(policy, 'img-src')).toBe(`img-src 'self' data: blob: https:${added}`);
     expect(directive(policy, 'frame-src')).toBe(`frame-src 'self' https:${added}`);
-    // Scripts and everything else stay the app's own, whatever the address.
-    const others = (/** @type {string} */ p) => p.split('; ').filter((d) => !/^(connect|img|frame)-src /.test(d));
+    // Scripts and everything else stay as they are, whatever the address; pictures need no
+    // origin of their own, since they may come from any http address already.
+    const others = (/** @type {string} */ p) => p.split('; ').filter((d) => !/^(connect|frame)-src /.test(d));
     expect(others(policy)).toEqual(others(APP_POLICY));
   });
 });
