@@ -10,6 +10,8 @@
 // through adb reverse) names that one origin as well, since the https: source matches no http
 // address; see policyForBuild.
 
+import { createHash } from 'node:crypto';
+
 export const APP_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval' https://www.youtube.com",
@@ -58,11 +60,33 @@ export function policyForBuild(policy, env) {
     .join('; ');
 }
 
-/** Headers of the app's own files (index.html, scripts, the database worker). */
+/**
+ * Headers of the app's own files (index.html, scripts, the database worker) and of every other
+ * HTML page of this origin: a script on any page here could unseal the session's token.
+ */
 export const APP_HEADERS = {
   'Content-Security-Policy': `${APP_POLICY}; frame-ancestors 'none'`,
   'X-Content-Type-Options': 'nosniff',
 };
+
+/** The headers an answer of this origin carries for its content type: an HTML page gets the app's policy. */
+export function pageHeaders(/** @type {string} */ contentType) {
+  return /^text\/html\b/i.test(contentType) ? APP_HEADERS : {};
+}
+
+/**
+ * Headers of a stand-in watch page. It gets the app's policy but for what the app does with it:
+ * the app shows it in its frame and runs its page probes there through eval, and the page runs
+ * its own inline script, which the policy names by its hash (no other inline script runs).
+ * @param {string} inlineScript
+ */
+export function standInPageHeaders(inlineScript) {
+  const hash = createHash('sha256').update(inlineScript).digest('base64');
+  const policy = APP_POLICY.split('; ')
+    .map((directive) => (directive.startsWith('script-src ') ? `${directive} 'unsafe-eval' 'sha256-${hash}'` : directive))
+    .join('; ');
+  return { 'Content-Security-Policy': `${policy}; frame-ancestors 'self'`, 'X-Content-Type-Options': 'nosniff' };
+}
 
 /**
  * A request that a page of another origin made: its Origin is not this service's own, or the
