@@ -560,6 +560,8 @@ describe('the daily bonus', () => {
     await openHome();
     await until(() => screen.getByTestId('event-popup'));
     expect(screen.queryByTestId('bonus-day-3')).toBeNull();
+    // It holds only its picture, which names it.
+    expect(screen.getByRole('dialog', { name: 'event' })).toContainElement(screen.getByTestId('event-popup'));
   });
 
   it.each([
