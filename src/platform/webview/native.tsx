@@ -7,9 +7,9 @@
 
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
-import { isAppInFront, onAppFrontChange } from './app.native';
-import { isWebAddress } from '../lib/address';
-import type { WebViewController, WebViewProps, WebViewSettings } from './webview';
+import { isAppInFront, onAppFrontChange } from '../device/app.native';
+import { isWebAddress } from '../../lib/address';
+import type { WebViewController, WebViewProps, WebViewSettings } from './index';
 
 export interface Rect {
   x: number;
