@@ -135,6 +135,16 @@ describe('the opened card', () => {
   });
 
   it.each([
+    ['its title', { title: 'New videos', android: {} }, 'New videos'],
+    ['its content\'s first words when it has no title', { android: {} }, 'Weekend contest: twice the coins for every video you watch until Sunday'],
+    ['its content\'s first words when its title is empty', { title: '', android: {} }, 'Weekend contest: twice the coins for every video you watch until Sunday'],
+  ])('is named by %s', async (_case, notification, name) => {
+    const content = '<p><b>Weekend contest:</b> twice the coins for every video you watch until Sunday night, and a prize for the top ten.</p>';
+    await opened({ notification, data: { content } });
+    expect(screen.getByRole('dialog', { name })).toBeInTheDocument();
+  });
+
+  it.each([
     ['no url_image', undefined],
     ['an empty url_image', ''],
     ['a url_image of 8 characters', 'http://a'],

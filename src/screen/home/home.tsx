@@ -292,7 +292,7 @@ export function HomeScreen() {
   );
 
   const _message = (
-    <button type="button" className="home-appbar-button home-bell" aria-label="notifications" onClick={_onTapNotification}>
+    <button type="button" className="home-appbar-button home-bell" aria-label={ctrNotifAll > 0 ? `notifications, ${ctrNotifAll} unread` : 'notifications'} onClick={_onTapNotification}>
       <Icon path={mdiBellOutline} color="#fff" size={26} />
       <Badge count={ctrNotifAll} className="home-bell-badge" />
     </button>

@@ -112,6 +112,8 @@ describe('the agreement', () => {
     await ui.click(box());
     expect(box().checked).toBe(false);
     expect(await screen.findByRole('dialog')).toHaveTextContent('Zorbel Terms of Service 1. One account per person.', { normalizeWhitespace: true });
+    // Named by the text's title line, not by the whole terms.
+    expect(screen.getByRole('dialog', { name: 'Zorbel Terms of Service' })).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: 'AGREE' }));
     await waitFor(() => expect(box().checked).toBe(true));
   });
