@@ -35,6 +35,8 @@ export interface WebViewProps {
   onProgress: (percent: number) => void;
   /** Called once, when the view has been made. */
   onCreated: (controller: WebViewController) => void;
+  /** The page's renderer ended and the view is gone (Android); its scripts give "null" from then on. */
+  onGone?: () => void;
 }
 
 export type WebViewComponent = ComponentType<WebViewProps>;
