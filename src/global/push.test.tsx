@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAddressOpener } from '../platform/openAddress';
-import { createFakeAddressOpener, type FakeAddressOpener } from '../platform/openAddress.fake';
+import { createFakeAddressOpener, type FakeAddressOpener } from '../platform/openAddress/fake';
 import type { PushMessage } from '../platform/push';
-import { createFakePush } from '../platform/push.fake';
+import { createFakePush } from '../platform/push/fake';
 import { clearOverlays, NavigatorModel, OverlayHost, type PageRoute } from '../toolkit';
 import { glob } from './index';
 import {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeSoundPlayer, type FakeSoundPlayer } from '../platform/sound.fake';
-import { createFakePush, type FakePushOptions } from '../platform/push.fake';
+import { createFakeSoundPlayer, type FakeSoundPlayer } from '../platform/sound/fake';
+import { createFakePush, type FakePushOptions } from '../platform/push/fake';
 
 let player: FakeSoundPlayer;
 vi.mock('../platform/sound', () => ({ createSoundPlayer: () => player }));

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import './toolkit.css';
 import { nameDialog } from './dialogName';
-import { COVERS_WEB_VIEW } from '../platform/webview.shared';
+import { COVERS_WEB_VIEW } from '../platform/webview';
 
 // A route stack with named routes, in the manner of a phone app: every screen is reached by
 // name through one route generator, push returns a promise of the value the screen pops

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { COVERS_WEB_VIEW } from '../platform/webview.shared';
+import { COVERS_WEB_VIEW } from '../platform/webview';
 
 // One overlay layer above every screen, for cards that must show whatever screen is on top.
 

@@ -9,7 +9,7 @@ import { quietly } from '../../lib/quietly';
 import { lang } from '../../global/lang';
 import { pushService } from '../../global/pushService';
 import { updateCoin, updateConfigs, updateFirebaseToken } from '../../global/sync';
-import { appControl } from '../../platform/appControl';
+import { appControl } from '../../platform/device/appControl';
 import { openAddress } from '../../platform/openAddress';
 import { getPref, setPref } from '../../provider/appSettingProvider';
 import { settings } from '../../settings';

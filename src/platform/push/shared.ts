@@ -1,7 +1,7 @@
 // Helpers shared by the push services.
 
-import { isObject, stringOrUndefined as text } from '../lib/json';
-import type { PushHandler, PushMessage } from './push';
+import { isObject, stringOrUndefined as text } from '../../lib/json';
+import type { PushHandler, PushMessage } from './index';
 
 /**
  * A message as the app's model from whatever arrived: only text fields are kept, data values

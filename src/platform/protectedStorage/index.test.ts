@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createWebCryptoProtectedStorage, type RecordStore } from './protectedStorage';
+import { createWebCryptoProtectedStorage, type RecordStore } from './index';
 
 function memoryStore(): RecordStore & { records: Map<string, unknown> } {
   const records = new Map<string, unknown>();

@@ -1,6 +1,6 @@
 // A push service for tests: messages are delivered by hand.
 
-import type { NotificationChannel, PushHandler, PushMessage, PushService } from './push';
+import type { NotificationChannel, PushHandler, PushMessage, PushService } from './index';
 
 export interface FakePushService extends PushService {
   readonly initialized: number;

@@ -8,10 +8,10 @@
 
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
-import { isAppInFront, onAppFrontChange } from './app.native';
-import { isWebAddress } from '../lib/address';
-import type { WebViewController, WebViewProps, WebViewSettings } from './webview';
-import { COVERS_WEB_VIEW } from './webview.shared';
+import { isAppInFront, onAppFrontChange } from '../device/app.native';
+import { isWebAddress } from '../../lib/address';
+import type { WebViewController, WebViewProps, WebViewSettings } from './index';
+import { COVERS_WEB_VIEW } from './shared';
 
 export interface Rect {
   x: number;

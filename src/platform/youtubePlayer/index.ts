@@ -2,7 +2,7 @@
 // Player API (its script address is a setting, so the local service can stand in for it);
 // tests use the fake.
 
-import { browserYoutubePlayer } from './youtubePlayer.browser';
+import { browserYoutubePlayer } from './browser';
 
 export interface PlayerMetadata {
   title: string;

@@ -3,9 +3,9 @@
 // push is then off for the run, as in a browser without a push configuration.
 
 import { FirebaseMessaging, type Importance, type Notification } from '@capacitor-firebase/messaging';
-import { isObject, stringOrUndefined as text } from '../lib/json';
-import type { NotificationChannel, PushHandler, PushMessage, PushService } from './push';
-import { dispatch } from './push.shared';
+import { isObject, stringOrUndefined as text } from '../../lib/json';
+import type { NotificationChannel, PushHandler, PushMessage, PushService } from './index';
+import { dispatch } from './shared';
 
 // Keys the platform adds to a tapped notification's data beside the message's own.
 const PLATFORM_KEY = /^(google\.|gcm\.|from$|collapse_key$)/;

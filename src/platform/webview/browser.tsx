@@ -4,10 +4,10 @@
 // answer "null". Addresses that are not http(s) are not loaded at all.
 
 import { useEffect, useRef, useState } from 'react';
-import { settings } from '../settings';
-import { isWebAddress } from '../lib/address';
-import type { WebViewController, WebViewProps } from './webview';
-import { scriptResultText } from './webview.shared';
+import { settings } from '../../settings';
+import { isWebAddress } from '../../lib/address';
+import type { WebViewController, WebViewProps } from './index';
+import { scriptResultText } from './shared';
 
 export interface FrameTarget {
   src: string;

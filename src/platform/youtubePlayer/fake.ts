@@ -1,7 +1,7 @@
 // The YouTube player for tests: records the calls, and lets the test report readiness,
 // metadata and full-screen changes as the player would.
 
-import { EMPTY_PLAYER_VALUE, type PlayerFlags, type PlayerMetadata, type PlayerValue, type YoutubePlayerController, type YoutubePlayerFactory } from './youtubePlayer';
+import { EMPTY_PLAYER_VALUE, type PlayerFlags, type PlayerMetadata, type PlayerValue, type YoutubePlayerController, type YoutubePlayerFactory } from './index';
 
 export interface FakePlayer extends YoutubePlayerController {
   readonly videoId: string;

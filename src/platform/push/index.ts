@@ -2,11 +2,11 @@
 // uses Firebase Cloud Messaging when the settings carry a Firebase web configuration, else the
 // local service's push stream; with neither, push is off for the run.
 
-import { settings } from '../settings';
-import { createFirebasePush } from './push.firebase';
-import { createLocalPush } from './push.local';
+import { settings } from '../../settings';
+import { createFirebasePush } from './firebase';
+import { createLocalPush } from './local';
 
-export { toPushMessage } from './push.shared';
+export { toPushMessage } from './shared';
 
 /** The parts of a push message the app reads. */
 export interface PushMessage {

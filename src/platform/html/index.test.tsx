@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { cleanStyle, HtmlView, sanitizeHtml } from './html';
+import { cleanStyle, HtmlView, sanitizeHtml } from './index';
 
 /** Renders the HTML and reports anything in it that could run code, load something or navigate. */
 function dangers(html: string): string[] {

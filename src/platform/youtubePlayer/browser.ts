@@ -2,9 +2,9 @@
 // Fullscreen API on the player's box; a landscape lock is tried there (browsers allow it only
 // in full screen).
 
-import { settings } from '../settings';
-import { screenOrientation } from './orientation';
-import type { PlayerFlags, PlayerValue, YoutubePlayerController, YoutubePlayerFactory } from './youtubePlayer';
+import { settings } from '../../settings';
+import { screenOrientation } from '../device/orientation';
+import type { PlayerFlags, PlayerValue, YoutubePlayerController, YoutubePlayerFactory } from './index';
 
 interface YTPlayer {
   playVideo(): void;

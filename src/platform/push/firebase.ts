@@ -2,9 +2,9 @@
 // Firebase web configuration, so it stays out of the first-load bundle. The web SDK keeps no
 // platform parts apart: a web notification stands for the message's Android part.
 
-import { isObject, stringOrUndefined as text } from '../lib/json';
-import type { NotificationChannel, PushHandler, PushMessage, PushService } from './push';
-import { dispatch } from './push.shared';
+import { isObject, stringOrUndefined as text } from '../../lib/json';
+import type { NotificationChannel, PushHandler, PushMessage, PushService } from './index';
+import { dispatch } from './shared';
 
 /** The parts of the SDK this file uses, so tests can stand in for it. */
 export interface FirebaseSdk {

@@ -2,7 +2,7 @@
 // (capacitor-secure-storage-plugin).
 
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { ProtectedStorage } from './protectedStorage';
+import type { ProtectedStorage } from './index';
 
 export const nativeProtectedStorage: ProtectedStorage = {
   // The plugin rejects a missing key like a failure, so the key list tells the two apart.

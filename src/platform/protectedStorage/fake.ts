@@ -1,4 +1,4 @@
-import type { ProtectedStorage } from './protectedStorage';
+import type { ProtectedStorage } from './index';
 
 export type FakeProtectedStorage = ProtectedStorage & { readonly entries: Map<string, string> };
 

@@ -1,6 +1,6 @@
 // A sound player for tests: records what was asked of it.
 
-import type { SoundPlayer } from './sound';
+import type { SoundPlayer } from './index';
 
 export interface FakeSoundPlayer extends SoundPlayer {
   readonly source: string | null;

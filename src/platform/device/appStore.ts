@@ -1,6 +1,6 @@
 // Opens the app's page in the app store, where the member installs an update.
 
-import { settings } from '../settings';
+import { settings } from '../../settings';
 
 export interface AppStore {
   open(): Promise<void>;

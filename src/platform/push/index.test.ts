@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settings } from '../settings';
-import { createOffPush, selectPushService, toPushMessage, type PushMessage } from './push';
-import { createFirebasePush, type FirebaseSdk } from './push.firebase';
-import { createLocalPush, LOCAL_PUSH_CONNECT_MS } from './push.local';
+import { settings } from '../../settings';
+import { createOffPush, selectPushService, toPushMessage, type PushMessage } from './index';
+import { createFirebasePush, type FirebaseSdk } from './firebase';
+import { createLocalPush, LOCAL_PUSH_CONNECT_MS } from './local';
 
 /** The stream as the local service serves it. */
 class StubEventSource extends EventTarget {

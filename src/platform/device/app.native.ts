@@ -4,7 +4,7 @@
 
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { settings } from '../settings';
+import { settings } from '../../settings';
 import type { AppControl } from './appControl';
 import type { AppStore } from './appStore';
 import { browserAppVersion, type AppVersion } from './appVersion';

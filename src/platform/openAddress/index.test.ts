@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserOpener, openAddress, setAddressOpener } from './openAddress';
-import { createFakeAddressOpener } from './openAddress.fake';
+import { browserOpener, openAddress, setAddressOpener } from './index';
+import { createFakeAddressOpener } from './fake';
 
 afterEach(() => setAddressOpener(null));
 

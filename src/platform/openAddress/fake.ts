@@ -1,6 +1,6 @@
 // An address opener for tests: records what the app handed to the platform.
 
-import type { AddressKind, AddressOpener } from './openAddress';
+import type { AddressKind, AddressOpener } from './index';
 
 export interface FakeAddressOpener extends AddressOpener {
   readonly opened: { kind: AddressKind; href: string }[];

@@ -2,8 +2,8 @@
 // arriving while the app is open and whose "opened" events are messages the member tapped.
 // The demo and the end-to-end tests send them through the service's control calls.
 
-import type { NotificationChannel, PushHandler, PushService } from './push';
-import { dispatch, toPushMessage } from './push.shared';
+import type { NotificationChannel, PushHandler, PushService } from './index';
+import { dispatch, toPushMessage } from './shared';
 
 /** How long start-up waits for the stream before going on without it (it keeps retrying). */
 export const LOCAL_PUSH_CONNECT_MS = 3000;

@@ -1,9 +1,11 @@
 // An embedded web view: loads one address, reports its loading progress and runs scripts in
-// the loaded page. The browser build uses an iframe (webview.browser.tsx); the Android build
-// brings the native view; tests use the fake (webview.fake.tsx).
+// the loaded page. The browser build uses an iframe (browser.tsx); the Android build
+// brings the native view; tests use the fake (fake.tsx).
 
 import type { ComponentType } from 'react';
-import { BrowserWebView } from './webview.browser';
+import { BrowserWebView } from './browser';
+
+export { COVERS_WEB_VIEW } from './shared';
 
 /** What the page asks of the view; the browser frame can honour only part of it. */
 export interface WebViewSettings {

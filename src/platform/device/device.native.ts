@@ -5,7 +5,7 @@ import { Browser } from '@capacitor/browser';
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import type { Clipboard } from './clipboard';
-import type { AddressOpener } from './openAddress';
+import type { AddressOpener } from '../openAddress';
 import type { ScreenOrientationLock } from './orientation';
 
 export const nativeClipboard: Clipboard = {

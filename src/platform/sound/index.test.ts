@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createSoundPlayer } from './sound';
+import { createSoundPlayer } from './index';
 
 /** An audio element stand-in: jsdom plays no media. */
 class StubAudio extends EventTarget {

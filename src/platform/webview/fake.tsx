@@ -2,7 +2,7 @@
 // test report progress, and answers scripts from a table.
 
 import { useEffect, useRef } from 'react';
-import type { WebViewComponent, WebViewController, WebViewProps, WebViewSettings } from './webview';
+import type { WebViewComponent, WebViewController, WebViewProps, WebViewSettings } from './index';
 
 export interface FakeWebViewInstance {
   readonly initialUrl: string;

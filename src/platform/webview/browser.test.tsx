@@ -1,9 +1,9 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { settings } from '../settings';
-import type { WebViewController, WebViewSettings } from './webview';
-import { scriptResultText } from './webview.shared';
-import { BrowserWebView, frameTarget } from './webview.browser';
+import { settings } from '../../settings';
+import type { WebViewController, WebViewSettings } from './index';
+import { scriptResultText } from './shared';
+import { BrowserWebView, frameTarget } from './browser';
 
 const APP = 'http://127.0.0.1:8787';
 const MAP = { 'https://m.youtube.com/': `${APP}/yt/`, 'https://www.youtube.com/': `${APP}/yt/` };
