@@ -7,7 +7,7 @@ import { warmUp } from '../provider/workerDriver';
 import { choosePlatform } from '../platform/select';
 import { MyRouter } from '../router';
 import { loadSettings } from '../settings';
-import { lockPortrait, pressBackKey, setAppVisible, takeBackKeyFromPlatform } from '../toolkit';
+import { lockPortrait, pressBackKey, setAppFocused, setAppVisible, takeBackKeyFromPlatform } from '../toolkit';
 import { quietly } from '../lib/quietly';
 import { initLain2 } from './initLain2';
 import { MyApp } from './MyApp';
@@ -26,7 +26,7 @@ export async function main(root: Root = createRoot(document.getElementById('root
   warmUp();
   MyRouter.preload('toLogin');
   // Android or browser: chosen before anything asks for a platform service.
-  await choosePlatform({ takeBackKey: takeBackKeyFromPlatform, back: pressBackKey, visible: setAppVisible });
+  await choosePlatform({ takeBackKey: takeBackKeyFromPlatform, back: pressBackKey, visible: setAppVisible, focused: setAppFocused });
   await loadSettings();
   // Runs up to its first wait (the push service's start) before the stored values are read.
   void initLain2();

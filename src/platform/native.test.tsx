@@ -42,11 +42,12 @@ vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: m.ScreenOri
 vi.mock('capacitor-secure-storage-plugin', () => ({ SecureStoragePlugin: m.SecureStoragePlugin }));
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: m.FirebaseMessaging }));
 
-const { isAppInFront, listenToAppEvents, nativeAppControl, nativeAppStore, nativeAppVersion, onAppFrontChange } = await import('./device/app.native');
+const { isAppInFront, listenToAppEvents, nativeAppControl, nativeAppStore, nativeAppVersion, onAppFrontChange, WINDOW_FOCUS_EVENT } = await import('./device/app.native');
 const { nativeClipboard, nativeOpener, nativeOrientation } = await import('./device/device.native');
 const { nativeProtectedStorage } = await import('./protectedStorage/native');
 const { createNativePush } = await import('./push/native');
 const { NativeWebView, measureLayout, nativeLayout } = await import('./webview/native');
+const { COVERS_WEB_VIEW } = await import('./webview/shared');
 const { choosePlatform } = await import('./select');
 const { appControl, setAppControl } = await import('./device/appControl');
 const { appVersion, browserAppVersion, setAppVersion } = await import('./device/appVersion');
@@ -58,7 +59,7 @@ const { protectedStorage, setProtectedStorage } = await import('./protectedStora
 const { selectPushService, setNativePush } = await import('./push');
 const { setWebView, webView } = await import('./webview');
 
-const sinks = () => ({ takeBackKey: vi.fn(), back: vi.fn(), visible: vi.fn() });
+const sinks = () => ({ takeBackKey: vi.fn(), back: vi.fn(), visible: vi.fn(), focused: vi.fn() });
 const flush = () => act(async () => {});
 
 beforeEach(() => {
@@ -122,6 +123,17 @@ describe('app events and facts', () => {
     expect(s.visible.mock.calls).toEqual([[false], [true]]);
     expect(front).toEqual([false, true]);
   });
+
+  it('hands the window focus changes MainActivity sends to the sinks', async () => {
+    const s = sinks();
+    await listenToAppEvents(s);
+    // As Capacitor's triggerEvent makes it: a plain event with the data's keys set on it.
+    const focus = (data: Record<string, unknown>) => window.dispatchEvent(Object.assign(new Event(WINDOW_FOCUS_EVENT), data));
+    focus({ focused: false });
+    focus({ focused: true });
+    focus({});
+    expect(s.focused.mock.calls).toEqual([[false], [true]]);
+  });
 });
 
 describe('device features', () => {
@@ -150,9 +162,14 @@ describe('device features', () => {
     m.ScreenOrientation.lock.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('fixed screen'));
     m.ScreenOrientation.unlock.mockRejectedValueOnce(new Error('fixed screen'));
     await nativeOrientation.lock('portrait-primary');
-    await expect(nativeOrientation.lock('landscape')).resolves.toBeUndefined();
+    await expect(nativeOrientation.lock('portrait-primary')).resolves.toBeUndefined();
     await expect(nativeOrientation.unlock()).resolves.toBeUndefined();
-    expect(m.ScreenOrientation.lock.mock.calls).toEqual([[{ orientation: 'portrait-primary' }], [{ orientation: 'landscape' }]]);
+    expect(m.ScreenOrientation.lock.mock.calls).toEqual([[{ orientation: 'portrait-primary' }], [{ orientation: 'portrait-primary' }]]);
+  });
+
+  it('leaves the landscape of a full-screen video to the activity, which has the only sure moment for it', async () => {
+    await nativeOrientation.lock('landscape');
+    expect(m.ScreenOrientation.lock).not.toHaveBeenCalled();
   });
 });
 
@@ -359,38 +376,53 @@ describe('where the native web view goes', () => {
   const viewport = { x: 0, y: 0, width: 400, height: 800 };
   const box = { x: 0, y: 0, width: 400, height: 800 };
   const shield = (y: number, height: number) => ({ rect: { x: 0, y, width: 400, height }, opaque: false });
+  const opaque = (y: number, height: number) => ({ rect: { x: 0, y, width: 400, height }, opaque: true });
 
   it.each([
-    ['the whole box with no overlays', box, [], true, { bounds: box, visible: true, holes: [] }],
+    ['the whole box with no overlays', box, [], true, { bounds: box, visible: true, clipTop: 0, holes: [] }],
     [
       'a hole for each shield, relative to the view',
       { ...box, y: 50, height: 750 },
       [shield(50, 56), shield(106, 230), shield(900, 10)],
       true,
-      { bounds: { ...box, y: 50, height: 750 }, visible: true, holes: [{ x: 0, y: 0, width: 400, height: 56 }, { x: 0, y: 56, width: 400, height: 230 }] },
+      { bounds: { ...box, y: 50, height: 750 }, visible: true, clipTop: 0, holes: [{ x: 0, y: 0, width: 400, height: 56 }, { x: 0, y: 56, width: 400, height: 230 }] },
     ],
-    ['the view ending above the opaque panel', box, [{ rect: { x: 0, y: 600, width: 400, height: 200 }, opaque: true }], true, { bounds: { ...box, height: 600 }, visible: true, holes: [] }],
-    ['hidden under the opaque waiting cover', box, [{ rect: { x: 0, y: 0, width: 400, height: 392 }, opaque: true }, shield(0, 56)], true, { bounds: box, visible: false, holes: [{ x: 0, y: 0, width: 400, height: 56 }] }],
-    ['hidden while the app is in the background', box, [], false, { bounds: box, visible: false, holes: [] }],
-    ['cut to the visible screen', { ...box, height: 1200 }, [], true, { bounds: box, visible: true, holes: [] }],
+    ['the view ending above the opaque panel', box, [opaque(600, 200)], true, { bounds: { ...box, height: 600 }, visible: true, clipTop: 0, holes: [] }],
+    [
+      'cut under the grey waiting cover, the part below still shown',
+      box,
+      [opaque(0, 392), shield(0, 56), opaque(600, 200)],
+      true,
+      { bounds: { ...box, height: 600 }, visible: true, clipTop: 392, holes: [{ x: 0, y: 0, width: 400, height: 56 }] },
+    ],
+    ['hidden when a cover reaches the panel', box, [opaque(0, 650), opaque(600, 200)], true, { bounds: { ...box, height: 600 }, visible: false, clipTop: 600, holes: [] }],
+    ['hidden under a layer over all of it (a dialog)', box, [opaque(0, 800)], true, { bounds: box, visible: false, clipTop: 800, holes: [] }],
+    ['hidden under a layer in its middle', box, [opaque(300, 200)], true, { bounds: box, visible: false, clipTop: 0, holes: [] }],
+    ['hidden while the app is in the background', box, [], false, { bounds: box, visible: false, clipTop: 0, holes: [] }],
+    ['cut to the visible screen', { ...box, height: 1200 }, [], true, { bounds: box, visible: true, clipTop: 0, holes: [] }],
   ])('%s', (_case, b, overlays, inFront, layout) => {
     expect(nativeLayout(b, overlays, viewport, inFront)).toEqual(layout);
   });
 
+  const place = (el: HTMLElement, y: number, height: number, parent: HTMLElement = document.body, width = 400) => {
+    el.getBoundingClientRect = () => ({ left: 0, top: y, width, height, right: width, bottom: y + height, x: 0, y, toJSON: () => ({}) });
+    parent.appendChild(el);
+    return el;
+  };
+  const div = (className: string, background = '') => {
+    const el = document.createElement('div');
+    el.className = className;
+    el.style.background = background;
+    return el;
+  };
+  const screenOf = (width: number, height: number) => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+  };
+  afterEach(() => document.body.replaceChildren());
+
   it('reads the shields and the opaque overlays from the page', () => {
-    const place = (el: HTMLElement, y: number, height: number) => {
-      el.getBoundingClientRect = () => ({ left: 0, top: y, width: 400, height, right: 400, bottom: y + height, x: 0, y, toJSON: () => ({}) });
-      document.body.appendChild(el);
-      return el;
-    };
-    const div = (className: string, background = '') => {
-      const el = document.createElement('div');
-      el.className = className;
-      el.style.background = background;
-      return el;
-    };
-    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
-    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(400);
+    screenOf(400, 800);
     const host = place(div('host'), 0, 800);
     place(div('shield'), 0, 56);
     place(div('shield', 'rgba(0, 0, 0, 0)'), 56, 230);
@@ -398,14 +430,51 @@ describe('where the native web view goes', () => {
     expect(measureLayout(host)).toEqual({
       bounds: { x: 0, y: 0, width: 400, height: 600 },
       visible: true,
+      clipTop: 0,
       holes: [
         { x: 0, y: 0, width: 400, height: 56 },
         { x: 0, y: 56, width: 400, height: 230 },
       ],
     });
     place(div('shield vv-cover', '#9e9e9e'), 0, 392);
-    expect(measureLayout(host).visible).toBe(false);
-    document.body.replaceChildren();
+    expect(measureLayout(host)).toMatchObject({ visible: true, clipTop: 392 });
+  });
+
+  // A phone of 412 x 915 CSS pixels: the status bar's inset of 48, the queue's title bar of 56,
+  // then the watch page down to the bottom inset, its web view area as high as the screen.
+  it.each([0, 24, 48])('shows the video above the info panel with a bottom inset of %i', (inset) => {
+    screenOf(412, 915);
+    const pageTop = 48 + 56;
+    const pageBottom = 915 - inset;
+    const page = place(div('vv-page'), pageTop, pageBottom - pageTop, document.body, 412);
+    page.style.overflow = 'hidden';
+    const area = place(div('vv-taparea'), pageTop, pageBottom - pageTop, page, 412);
+    const host = place(div('vv-webview'), pageTop, 915, area, 412);
+    place(div('vv-panel shield', '#fff'), pageBottom - 190, 190, area, 412);
+    place(div('shield'), pageTop, 56, page, 412);
+    expect(measureLayout(host)).toEqual({
+      bounds: { x: 0, y: pageTop, width: 412, height: pageBottom - 190 - pageTop },
+      visible: true,
+      clipTop: 0,
+      holes: [{ x: 0, y: 0, width: 412, height: 56 }],
+    });
+  });
+
+  it.each([
+    ['a dialog', 'tk-dialog-barrier', 0, 800, { visible: false }],
+    ['a snack bar along the bottom', 'tk-snackbar', 752, 48, { visible: true, bounds: { x: 0, y: 0, width: 400, height: 752 } }],
+    ['a push card at the top', 'tk-overlay-item', 0, 180, { visible: true, clipTop: 180 }],
+    ['a screen opened over the page', 'tk-route', 0, 800, { visible: false }],
+  ])('gives way to %s drawn above it', (_case, className, y, height, layout) => {
+    screenOf(400, 800);
+    const route = place(div(`tk-route ${COVERS_WEB_VIEW}`), 0, 800);
+    const host = place(div('host'), 0, 800, route);
+    expect(measureLayout(host)).toMatchObject({ visible: true, clipTop: 0 });
+    // Drawn above the page (later in it); the page's own screen and the ones under it are not.
+    place(div(`${className} ${COVERS_WEB_VIEW}`), y, height);
+    expect(measureLayout(host)).toMatchObject(layout);
+    document.body.prepend(place(div(`tk-route ${COVERS_WEB_VIEW}`), 0, 800));
+    expect(measureLayout(host)).toMatchObject(layout);
   });
 
   it('is hidden with no size when its box is off screen', () => {
@@ -427,10 +496,45 @@ describe('the native web view', () => {
 
   function show(url: string) {
     const progress: number[] = [];
+    const onGone = vi.fn();
     let controller: { runScript(s: string): Promise<string> } | null = null;
-    const view = render(<NativeWebView initialUrl={url} settings={SETTINGS} onProgress={(p) => progress.push(p)} onCreated={(c) => (controller = c)} />);
-    return { view, progress, run: (s: string) => controller!.runScript(s) };
+    const view = render(<NativeWebView initialUrl={url} settings={SETTINGS} onProgress={(p) => progress.push(p)} onCreated={(c) => (controller = c)} onGone={onGone} />);
+    return { view, progress, onGone, run: (s: string) => controller!.runScript(s) };
   }
+
+  it('gives "null" to a script still waiting when the view closes', async () => {
+    m.EmbeddedWebView.create.mockResolvedValue({ id: '3' });
+    m.EmbeddedWebView.setLayout.mockResolvedValue(undefined);
+    m.EmbeddedWebView.close.mockResolvedValue(undefined);
+    m.EmbeddedWebView.runScript.mockReturnValue(new Promise(() => {}));
+    const { view, run } = show('https://m.youtube.com/watch?v=abc');
+    await flush();
+    const answer = run('document.title');
+    view.unmount();
+    expect(await answer).toBe('null');
+  });
+
+  it('reports a renderer that ended, and its scripts give "null" without asking the plugin', async () => {
+    m.EmbeddedWebView.create.mockResolvedValue({ id: '4' });
+    m.EmbeddedWebView.setLayout.mockResolvedValue(undefined);
+    m.EmbeddedWebView.close.mockResolvedValue(undefined);
+    m.EmbeddedWebView.runScript.mockReturnValue(new Promise(() => {}));
+    const { view, run, onGone } = show('https://m.youtube.com/watch?v=abc');
+    await flush();
+    const waiting = run('document.title');
+    await flush();
+    act(() => {
+      m.emit('gone', { id: '9' });
+      m.emit('gone', { id: '4' });
+    });
+    expect(onGone).toHaveBeenCalledTimes(1);
+    expect(await waiting).toBe('null');
+    expect(await run('1')).toBe('null');
+    expect(m.EmbeddedWebView.runScript).toHaveBeenCalledTimes(1);
+    view.unmount();
+    // The plugin has removed it already.
+    expect(m.EmbeddedWebView.close).not.toHaveBeenCalled();
+  });
 
   it('makes the view for a web address with the page settings, reports its own progress and closes with the component', async () => {
     m.EmbeddedWebView.create.mockResolvedValue({ id: '7' });

@@ -1,5 +1,6 @@
 // The app's own events and facts on Android, over @capacitor/app: the back key, pause and
-// resume for the lifecycle observers, moving the app to the background, the installed version.
+// resume for the lifecycle observers, moving the app to the background, the installed version;
+// and the window's focus changes, which MainActivity sends as a window event.
 
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -40,7 +41,12 @@ export interface AppEventSinks {
   takeBackKey(): void;
   back(): void;
   visible(inFront: boolean): void;
+  /** The app's window lost or regained the input focus while in front. */
+  focused(hasFocus: boolean): void;
 }
+
+/** The window event MainActivity sends when the window's focus changes, with a boolean `focused`. */
+export const WINDOW_FOCUS_EVENT = 'appwindowfocus';
 
 let inFront = true;
 const frontListeners = new Set<() => void>();
@@ -62,9 +68,13 @@ function setFront(front: boolean, sinks: AppEventSinks): void {
   for (const l of [...frontListeners]) l();
 }
 
-/** The system back key and the app's pause and resume, handed to the sinks. */
+/** The system back key, the app's pause and resume and the window's focus, handed to the sinks. */
 export async function listenToAppEvents(sinks: AppEventSinks): Promise<void> {
   sinks.takeBackKey();
+  window.addEventListener(WINDOW_FOCUS_EVENT, (e) => {
+    const focused = (e as Event & { focused?: unknown }).focused;
+    if (typeof focused === 'boolean') sinks.focused(focused);
+  });
   await Promise.all([
     App.addListener('backButton', () => sinks.back()),
     App.addListener('pause', () => setFront(false, sinks)),

@@ -9,6 +9,8 @@ export interface FakeWebViewInstance {
   readonly settings: WebViewSettings;
   /** Reports a progress value as the page would. */
   progress(percent: number): void;
+  /** Reports that the page's renderer ended, as the Android view does. */
+  gone(): void;
 }
 
 export interface FakeWebView {
@@ -38,11 +40,11 @@ export function createFakeWebView(): FakeWebView {
     },
   };
 
-  function FakeWebViewComponent({ initialUrl, settings, onProgress, onCreated }: WebViewProps) {
-    const progressRef = useRef(onProgress);
-    progressRef.current = onProgress;
+  function FakeWebViewComponent({ initialUrl, settings, onProgress, onCreated, onGone }: WebViewProps) {
+    const callbacks = useRef({ onProgress, onGone });
+    callbacks.current = { onProgress, onGone };
     useEffect(() => {
-      instances.push({ initialUrl, settings, progress: (p) => progressRef.current(p) });
+      instances.push({ initialUrl, settings, progress: (p) => callbacks.current.onProgress(p), gone: () => callbacks.current.onGone?.() });
       onCreated(controller);
       // Made once, like the native view.
       // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -5,6 +5,8 @@
 import type { ComponentType } from 'react';
 import { BrowserWebView } from './browser';
 
+export { COVERS_WEB_VIEW } from './shared';
+
 /** What the page asks of the view; the browser frame can honour only part of it. */
 export interface WebViewSettings {
   javaScriptMode: 'unrestricted' | 'disabled';
@@ -35,6 +37,8 @@ export interface WebViewProps {
   onProgress: (percent: number) => void;
   /** Called once, when the view has been made. */
   onCreated: (controller: WebViewController) => void;
+  /** The page's renderer ended and the view is gone (Android); its scripts give "null" from then on. */
+  onGone?: () => void;
 }
 
 export type WebViewComponent = ComponentType<WebViewProps>;

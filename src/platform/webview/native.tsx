@@ -1,15 +1,17 @@
 // The web view on Android: a native Android WebView (our EmbeddedWebView plugin in android/)
 // laid over the place this component takes in the page. The app's page cannot draw over a
-// native view, so the view follows the page's overlays (elements with the "shield" class):
-// a transparent shield becomes a hole whose touches go to the app's page beneath, where the
-// shield takes them; an opaque panel along the bottom edge ends the view above it; any other
-// opaque overlay (the grey waiting cover) hides the view while it is there.
+// native view, so the view follows what the page draws above it: a transparent shield (class
+// "shield") becomes a hole whose touches go to the app's page beneath, where the shield takes
+// them; an opaque shield, and any layer that marks itself as covering web views (dialogs, snack
+// bars, cards, screens above), ends the view above it when it reaches the bottom, cuts its top
+// away when it lies over the top (the grey waiting cover), and hides it when it lies in between.
 
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
 import { isAppInFront, onAppFrontChange } from '../device/app.native';
 import { isWebAddress } from '../../lib/address';
 import type { WebViewController, WebViewProps, WebViewSettings } from './index';
+import { COVERS_WEB_VIEW } from './shared';
 
 export interface Rect {
   x: number;
@@ -22,6 +24,8 @@ export interface Rect {
 export interface NativeLayout {
   bounds: Rect;
   visible: boolean;
+  /** The view is not drawn above this line (from its top), and touches there go to the app's page. */
+  clipTop: number;
   holes: Rect[];
 }
 
@@ -31,6 +35,8 @@ export interface EmbeddedWebViewPlugin {
   runScript(options: { id: string; script: string }): Promise<{ result?: unknown }>;
   close(options: { id: string }): Promise<void>;
   addListener(event: 'progress', listener: (e: { id: string; progress: number }) => void): Promise<PluginListenerHandle>;
+  /** The view's renderer ended: the plugin has removed the view. */
+  addListener(event: 'gone', listener: (e: { id: string }) => void): Promise<PluginListenerHandle>;
 }
 
 export interface NativeSettings {
@@ -59,15 +65,20 @@ function intersect(a: Rect, b: Rect): Rect | null {
   return w > 0 && h > 0 ? { x, y, width: w, height: h } : null;
 }
 
-/** The native view's place for the component's box, the page's overlays and the visible screen. */
-export function nativeLayout(box: Rect, overlays: readonly Overlay[], viewport: Rect, appVisible = true): NativeLayout {
-  const frame = intersect(box, viewport);
-  if (!frame) return { bounds: { x: box.x, y: box.y, width: 0, height: 0 }, visible: false, holes: [] };
+/**
+ * The native view's place for the component's box, the overlays drawn above it and the clip of
+ * the page around it (the visible screen cut by every clipping box the component sits in).
+ */
+export function nativeLayout(box: Rect, overlays: readonly Overlay[], clip: Rect, appVisible = true): NativeLayout {
+  const frame = intersect(box, clip);
+  if (!frame) return { bounds: { x: box.x, y: box.y, width: 0, height: 0 }, visible: false, clipTop: 0, holes: [] };
   let visible = appVisible;
   let end = bottom(frame);
+  let top = frame.y;
   for (const o of overlays) {
     if (!o.opaque || !intersect(o.rect, frame)) continue;
     if (bottom(o.rect) >= bottom(frame) && o.rect.y > frame.y) end = Math.min(end, o.rect.y);
+    else if (o.rect.y <= frame.y) top = Math.max(top, bottom(o.rect));
     else visible = false;
   }
   const bounds = { ...frame, height: end - frame.y };
@@ -77,7 +88,7 @@ export function nativeLayout(box: Rect, overlays: readonly Overlay[], viewport: 
     const cut = intersect(o.rect, bounds);
     if (cut) holes.push({ x: cut.x - bounds.x, y: cut.y - bounds.y, width: cut.width, height: cut.height });
   }
-  return { bounds, visible: visible && bounds.height > 0, holes };
+  return { bounds, visible: visible && top < end, clipTop: Math.max(0, Math.min(top, end) - frame.y), holes };
 }
 
 const toRect = (r: DOMRect): Rect => ({ x: r.left, y: r.top, width: r.width, height: r.height });
@@ -89,11 +100,32 @@ function isOpaque(el: Element): boolean {
   return alpha === null || Number(alpha[1]) > 0;
 }
 
+/** Drawn above the host: later in the page and not inside it (ancestors come earlier). */
+function above(host: Element, el: Element): boolean {
+  const pos = host.compareDocumentPosition(el);
+  return (pos & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 && (pos & Node.DOCUMENT_POSITION_CONTAINED_BY) === 0;
+}
+
+/** The visible screen cut by every box around the host that clips what overflows it. */
+function clipOf(host: HTMLElement): Rect {
+  let clip: Rect | null = { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight };
+  for (let el = host.parentElement; el && clip; el = el.parentElement) {
+    const style = getComputedStyle(el);
+    if (style.overflow !== '' && style.overflow !== 'visible') clip = intersect(clip, toRect(el.getBoundingClientRect()));
+  }
+  return clip ?? { x: 0, y: 0, width: 0, height: 0 };
+}
+
 /** The layout for the host element as the page stands now. */
 export function measureLayout(host: HTMLElement): NativeLayout {
-  const overlays = Array.from(document.querySelectorAll('.shield'), (el) => ({ rect: toRect(el.getBoundingClientRect()), opaque: isOpaque(el) }));
-  const viewport = { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight };
-  return nativeLayout(toRect(host.getBoundingClientRect()), overlays, viewport, isAppInFront());
+  const overlays: Overlay[] = [];
+  for (const el of document.querySelectorAll('.shield')) {
+    if (above(host, el)) overlays.push({ rect: toRect(el.getBoundingClientRect()), opaque: isOpaque(el) });
+  }
+  for (const el of document.querySelectorAll(`.${COVERS_WEB_VIEW}`)) {
+    if (above(host, el)) overlays.push({ rect: toRect(el.getBoundingClientRect()), opaque: true });
+  }
+  return nativeLayout(toRect(host.getBoundingClientRect()), overlays, clipOf(host), isAppInFront());
 }
 
 export function nativeSettings(s: WebViewSettings): NativeSettings {
@@ -108,10 +140,10 @@ export function nativeSettings(s: WebViewSettings): NativeSettings {
 // Overlays come and go with the page's state; a slow check catches what no event reports.
 const RELAYOUT_MS = 250;
 
-export function NativeWebView({ initialUrl, settings, onProgress, onCreated }: WebViewProps) {
+export function NativeWebView({ initialUrl, settings, onProgress, onCreated, onGone }: WebViewProps) {
   const hostRef = useRef<HTMLDivElement>(null);
-  const callbacks = useRef({ onProgress, onCreated });
-  callbacks.current = { onProgress, onCreated };
+  const callbacks = useRef({ onProgress, onCreated, onGone });
+  callbacks.current = { onProgress, onCreated, onGone };
   const loadable = isWebAddress(initialUrl);
 
   useEffect(() => {
@@ -119,6 +151,16 @@ export function NativeWebView({ initialUrl, settings, onProgress, onCreated }: W
     let closed = false;
     let id: string | null = null;
     let sent = '';
+    // Settles when the view goes (the component closes or the renderer ends): a script still
+    // waiting for its answer then gives "null" instead of hanging.
+    let ended = false;
+    let markClosed = () => {};
+    const closing = new Promise<null>((resolve) => {
+      markClosed = () => {
+        ended = true;
+        resolve(null);
+      };
+    });
     const created: Promise<string | null> =
       loadable && host
         ? EmbeddedWebView.create({ url: new URL(initialUrl).href, layout: measureLayout(host), settings: nativeSettings(settings) })
@@ -128,14 +170,13 @@ export function NativeWebView({ initialUrl, settings, onProgress, onCreated }: W
 
     const controller: WebViewController = {
       async runScript(script) {
-        const viewId = await created;
-        if (viewId === null || closed) return 'null';
-        try {
-          const { result } = await EmbeddedWebView.runScript({ id: viewId, script });
-          return typeof result === 'string' && result !== '' ? result : 'null';
-        } catch {
-          return 'null';
-        }
+        const viewId = await Promise.race([created, closing]);
+        if (viewId === null || ended) return 'null';
+        const answer = EmbeddedWebView.runScript({ id: viewId, script }).then(
+          ({ result }) => (typeof result === 'string' && result !== '' ? result : 'null'),
+          () => 'null',
+        );
+        return (await Promise.race([answer, closing])) ?? 'null';
       },
     };
     callbacks.current.onCreated(controller);
@@ -149,15 +190,25 @@ export function NativeWebView({ initialUrl, settings, onProgress, onCreated }: W
       void EmbeddedWebView.setLayout({ id, layout }).catch(() => {});
     };
 
-    let progress: PluginListenerHandle | null = null;
+    const handles: PluginListenerHandle[] = [];
+    const keep = (h: PluginListenerHandle) => {
+      if (closed) void h.remove();
+      else handles.push(h);
+    };
     void EmbeddedWebView.addListener('progress', (e) => {
       if (closed || e.id !== id || typeof e.progress !== 'number') return;
       callbacks.current.onProgress(Math.max(0, Math.min(100, Math.round(e.progress))));
     })
-      .then((h) => {
-        if (closed) void h.remove();
-        else progress = h;
-      })
+      .then(keep)
+      .catch(() => {});
+    void EmbeddedWebView.addListener('gone', (e) => {
+      if (closed || e.id !== id) return;
+      // The plugin has already removed the view: nothing to close.
+      id = null;
+      markClosed();
+      callbacks.current.onGone?.();
+    })
+      .then(keep)
       .catch(() => {});
 
     void created.then((viewId) => {
@@ -178,11 +229,12 @@ export function NativeWebView({ initialUrl, settings, onProgress, onCreated }: W
 
     return () => {
       closed = true;
+      markClosed();
       observer.disconnect();
       clearInterval(timer);
       window.removeEventListener('resize', relayout);
       stopLifecycle();
-      void progress?.remove();
+      for (const h of handles) void h.remove();
       if (id !== null) void EmbeddedWebView.close({ id }).catch(() => {});
     };
     // One native view per mounted component: the address and settings are the first ones.

@@ -10,3 +10,9 @@ export function scriptResultText(value: unknown): string {
     return 'null';
   }
 }
+
+/**
+ * The class of a layer drawn above embedded web views (a dialog, a snack bar, a card, a screen
+ * pushed over another): a native view, which the page cannot draw over, gives way to it.
+ */
+export const COVERS_WEB_VIEW = 'covers-webview';
