@@ -29,7 +29,7 @@ export function findChromium(env = process.env) {
  * @param {string} name
  * @param {NodeJS.ProcessEnv} env
  */
-function onPath(name, env) {
+export function onPath(name, env) {
   for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
     const file = join(dir, name);
     if (isExecutable(file)) return file;

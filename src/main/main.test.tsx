@@ -29,6 +29,7 @@ vi.mock('../global/pushService', () => ({
 vi.mock('../toolkit', () => ({
   lockPortrait: () => (log.push('lock portrait'), new Promise<void>((r) => (releaseLock = r))),
   pressBackKey: () => {},
+  setAppFocused: () => {},
   setAppVisible: () => {},
   takeBackKeyFromPlatform: () => {},
 }));

@@ -8,7 +8,7 @@ import type { StoreFound } from '../provider/storeFolder';
 import { choosePlatform } from '../platform/select';
 import { MyRouter } from '../router';
 import { loadSettings, requestSettings } from '../settings';
-import { lockPortrait, pressBackKey, setAppVisible, takeBackKeyFromPlatform } from '../toolkit';
+import { lockPortrait, pressBackKey, setAppFocused, setAppVisible, takeBackKeyFromPlatform } from '../toolkit';
 import { quietly } from '../lib/quietly';
 import { initLain2 } from './initLain2';
 import { MyApp } from './MyApp';
@@ -52,7 +52,7 @@ export async function main({ store = Promise.resolve('unknown'), settings, root 
   // for the stored flag, so a new visitor's line is not shared with it.
   MyRouter.preload('toLogin');
   // Android or browser: chosen before anything asks for a platform service.
-  await choosePlatform({ takeBackKey: takeBackKeyFromPlatform, back: pressBackKey, visible: setAppVisible });
+  await choosePlatform({ takeBackKey: takeBackKeyFromPlatform, back: pressBackKey, visible: setAppVisible, focused: setAppFocused });
   await loadSettings(settings ?? requestSettings());
   // Runs up to its first wait (the push service's start) before the stored values are read.
   void initLain2();

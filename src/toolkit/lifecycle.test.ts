@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addLifecycleObserver, lifecycleState } from './lifecycle';
+import { addLifecycleObserver, lifecycleState, setAppFocused, setAppVisible } from './lifecycle';
 import { onSystemBack, pressBackKey } from './backKey';
 
 function setVisibility(state: 'visible' | 'hidden') {
@@ -22,6 +22,34 @@ describe('application lifecycle', () => {
     setVisibility('hidden');
     expect(seen).toHaveLength(6);
     setVisibility('visible');
+  });
+});
+
+describe('window focus', () => {
+  it.each([
+    ['lost and regained while in front', [false, true], [], ['inactive', 'resumed']],
+    ['lost, then the app goes to the background and comes back', [false], [false, true], ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']],
+    ['regained after a return that already resumed the app', [], [false, true], ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']],
+  ])('%s', (_case, focus, visible, states) => {
+    const seen: string[] = [];
+    const stop = addLifecycleObserver((s) => seen.push(s));
+    for (const f of focus) setAppFocused(f);
+    for (const v of visible) setAppVisible(v);
+    setAppFocused(true);
+    stop();
+    expect(seen).toEqual(states);
+    expect(lifecycleState()).toBe('resumed');
+  });
+
+  it('changes nothing while the app is in the background', () => {
+    setAppVisible(false);
+    const seen: string[] = [];
+    const stop = addLifecycleObserver((s) => seen.push(s));
+    setAppFocused(true);
+    setAppFocused(false);
+    stop();
+    setAppVisible(true);
+    expect(seen).toEqual([]);
   });
 });
 

@@ -16,16 +16,26 @@ function emit(state: AppLifecycleState): void {
 /** Plays the state sequence a phone goes through when the app leaves or returns to the front. */
 export function setAppVisible(visible: boolean): void {
   if (visible) {
-    if (current === 'resumed') return;
-    emit('hidden');
+    // Still in front, perhaps without focus: regaining it resumes the app.
+    if (current === 'resumed' || current === 'inactive') return;
+    if (current === 'paused') emit('hidden');
     emit('inactive');
     emit('resumed');
   } else {
-    if (current !== 'resumed') return;
-    emit('inactive');
-    emit('hidden');
+    if (current === 'paused') return;
+    if (current === 'resumed') emit('inactive');
+    if (current === 'inactive') emit('hidden');
     emit('paused');
   }
+}
+
+/**
+ * The app's window lost or regained the input focus while in front (the notification shade, a
+ * system dialog over it): inactive until it comes back, then resumed.
+ */
+export function setAppFocused(focused: boolean): void {
+  if (!focused && current === 'resumed') emit('inactive');
+  else if (focused && current === 'inactive') emit('resumed');
 }
 
 function install(): void {

@@ -216,7 +216,7 @@ describe('navigator view', () => {
       expect(closed).toBe('ok');
       expect(screen.queryByRole('dialog')).toBeNull();
       const layer = document.querySelector('[data-route="first"]')!;
-      expect(layer.lastElementChild?.className).toBe('tk-dialog-shield');
+      expect(layer.lastElementChild).toHaveClass('tk-dialog-shield');
       act(() => void vi.advanceTimersByTime(DIALOG_SHIELD_MS - 1));
       expect(layer.querySelector('.tk-dialog-shield')).not.toBeNull();
       act(() => void vi.advanceTimersByTime(1));

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import './toolkit.css';
 import { nameDialog } from './dialogName';
+import { COVERS_WEB_VIEW } from '../platform/webview';
 
 // A route stack with named routes, in the manner of a phone app: every screen is reached by
 // name through one route generator, push returns a promise of the value the screen pops
@@ -413,7 +414,7 @@ function RouteLayer({ navigator, entry, covered }: { navigator: NavigatorModel; 
   return (
     <ScreenContext.Provider value={handle}>
       <div
-        className="tk-route"
+        className={`tk-route ${COVERS_WEB_VIEW}`}
         role="main"
         data-route={entry.route.settings.name}
         style={{ opacity, transition: `opacity ${ms}ms linear`, visibility: covered ? 'hidden' : undefined }}
@@ -422,19 +423,19 @@ function RouteLayer({ navigator, entry, covered }: { navigator: NavigatorModel; 
       >
         {entry.element}
         {entry.snack && (
-          <div className="tk-snackbar" role="status" key={entry.snack.id}>
+          <div className={`tk-snackbar ${COVERS_WEB_VIEW}`} role="status" key={entry.snack.id}>
             {entry.snack.content}
           </div>
         )}
         {entry.dialogs.map((d) => (
-          <div className="tk-dialog-barrier" key={d.id} onClick={() => d.barrierDismissible && d.close(undefined)}>
+          <div className={`tk-dialog-barrier ${COVERS_WEB_VIEW}`} key={d.id} onClick={() => d.barrierDismissible && d.close(undefined)}>
             <div role="dialog" aria-modal="true" ref={nameDialog} className="tk-dialog-slot" onClick={(e) => e.stopPropagation()}>
               {d.render(d.close)}
             </div>
           </div>
         ))}
         {entry.dialogShields.map((id) => (
-          <div className="tk-dialog-shield" key={`shield-${id}`} aria-hidden="true" />
+          <div className={`tk-dialog-shield ${COVERS_WEB_VIEW}`} key={`shield-${id}`} aria-hidden="true" />
         ))}
       </div>
     </ScreenContext.Provider>

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { COVERS_WEB_VIEW } from '../platform/webview';
 
 // One overlay layer above every screen, for cards that must show whatever screen is on top.
 
@@ -55,7 +56,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
       {children}
       <div className="tk-overlay">
         {list.map((i) => (
-          <div key={i.id} className="tk-overlay-item">
+          <div key={i.id} className={`tk-overlay-item ${COVERS_WEB_VIEW}`}>
             {i.content}
           </div>
         ))}

@@ -4,13 +4,13 @@ import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, type VideoQueueItem } from '../../global';
 import { getVideoList } from '../../global/sync';
-import { createFakeRandom, setRandom } from '../../platform/random';
+import { createFakeRandom, setRandom } from '../../platform/device/random';
 import { setWebView } from '../../platform/webview';
-import { createFakeWebView, type FakeWebView } from '../../platform/webview.fake';
+import { createFakeWebView, type FakeWebView } from '../../platform/webview/fake';
 import { api, mswServer } from '../../testing/msw';
 import { renderScreen, type RenderScreenOptions } from '../../testing/renderScreen';
 import { advance } from '../../testing/until';
-import { setAppVisible } from '../../toolkit';
+import { setAppFocused, setAppVisible } from '../../toolkit';
 import {
   HEADER_HEIGHT_SCRIPT,
   makeVideoPage,
@@ -178,15 +178,18 @@ describe('timing the watch', () => {
     expect(actions).toEqual(['next']);
   });
 
-  it('stops when the app becomes inactive and reports a skip when it is resumed', async () => {
+  it.each([
+    ['the app goes to the background', setAppVisible],
+    ['its window loses the focus (the notification shade)', setAppFocused],
+  ])('stops when %s and reports a skip when it is back', async (_case, setFront) => {
     await showPage();
     await progress(100);
     await advance(5000);
-    act(() => setAppVisible(false));
+    act(() => setFront(false));
     expect(cover()).toBeInTheDocument();
     await advance(60_000);
     expect(actions).toEqual([]);
-    act(() => setAppVisible(true));
+    act(() => setFront(true));
     expect(actions).toEqual(['nextskip']);
   });
 
@@ -271,6 +274,14 @@ describe('reading the page', () => {
     expect(actions).toEqual(['nexterror']);
     expect(web.scripts).toContain(PLAYABILITY_SCRIPT);
     expect(web.scripts).not.toContain(TOTAL_HEIGHT_SCRIPT);
+  });
+
+  it('reports a page whose renderer ended as unplayable', async () => {
+    await showPage();
+    await progress(100);
+    act(() => web.last().gone());
+    expect(actions).toEqual(['nexterror']);
+    expect(cover()).toBeInTheDocument();
   });
 
   it('lays the shields from the probed heights, and covers the player once the unmute pop-up is gone', async () => {

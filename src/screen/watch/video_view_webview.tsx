@@ -8,7 +8,7 @@ import { glob, useGlob, type VideoQueueItem } from '../../global';
 import { textOf, toInt, wholeNumber } from '../../lib/format';
 import { lang } from '../../global/lang';
 import { getVideoList } from '../../global/sync';
-import { random } from '../../platform/random';
+import { random } from '../../platform/device/random';
 import { useHybridComposition, webView, type WebViewController, type WebViewSettings } from '../../platform/webview';
 import { useAppLifecycle, useBackKey, useScreen, useScreenTimers } from '../../toolkit';
 import { assetUrl, MyButtonRound, Spinner } from '../../widget';
@@ -258,6 +258,13 @@ export function VideoViewWebViewScreen({ page }: { page: VideoPage }) {
     void readJS();
   }
 
+  // The video page's renderer ended: it cannot be watched, so the queue moves on.
+  function _onPageGone() {
+    s.counting = false;
+    rebuild();
+    page.onAction('nexterror');
+  }
+
   function _startCounting() {
     void _checkOverlayUnmute();
     if (s.tickPending) return;
@@ -335,7 +342,13 @@ export function VideoViewWebViewScreen({ page }: { page: VideoPage }) {
       <div className="vv-taparea" onClick={() => {}}>
         <div className="vv-webview" style={{ height: window.innerHeight }}>
           {s.webViewUrl !== null ? (
-            <WebView initialUrl={s.webViewUrl} settings={VIDEO_PAGE_SETTINGS} onProgress={_onProgress} onCreated={(c) => controllerHandle.resolve(c)} />
+            <WebView
+              initialUrl={s.webViewUrl}
+              settings={VIDEO_PAGE_SETTINGS}
+              onProgress={_onProgress}
+              onCreated={(c) => controllerHandle.resolve(c)}
+              onGone={_onPageGone}
+            />
           ) : (
             <span>{t.loadingVideo}</span>
           )}

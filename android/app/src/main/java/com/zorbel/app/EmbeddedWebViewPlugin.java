@@ -2,11 +2,14 @@ package com.zorbel.app;
 
 import android.annotation.SuppressLint;
 import android.content.Context;
-import android.graphics.RectF;
+import android.graphics.Rect;
 import android.net.Uri;
+import android.os.SystemClock;
 import android.view.MotionEvent;
 import android.view.ViewConfiguration;
 import android.view.ViewGroup;
+import android.webkit.CookieManager;
+import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebChromeClient;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebSettings;
@@ -17,31 +20,54 @@ import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.WebViewListener;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.ArrayList;
 import java.util.HashMap;
+import java.util.HashSet;
 import java.util.List;
 import java.util.Map;
+import java.util.Set;
 import org.json.JSONArray;
 import org.json.JSONObject;
 
 /**
  * A web view laid over a rectangle of the app's page (the watch page's video page). The page
- * tells where it goes, in CSS pixels of the app's web view, and which parts of it are holes:
- * touches there go to the app's page beneath, whose touch shields take them. Only http(s)
- * addresses load; file and content access are off. Script results come back as JSON text,
- * "null" when the script fails or the view is gone.
+ * tells where it goes, in CSS pixels of the app's web view, which rows at its top the page
+ * covers, and which parts of it are holes: touches there go to the app's page beneath, whose
+ * touch shields take them. Only http(s) addresses load; file and content access are off; no
+ * cookies are sent or kept while a view is open. Script results come back as JSON text, "null"
+ * when the script fails or the view is gone. The views go with the page that made them: when
+ * the app's page loads again, and when the renderer of a view ends ("gone" to the page).
+ *
+ * Debugging of web views is one switch for the whole process: Capacitor sets it from the build
+ * type (on in debug builds, off in release ones), and these views follow it.
  */
 @CapacitorPlugin(name = "EmbeddedWebView")
 public class EmbeddedWebViewPlugin extends Plugin {
 
     private final Map<String, Embedded> views = new HashMap<>();
     private int nextId = 1;
+    private boolean paused = false;
+    private Boolean cookiesBefore = null;
+
+    // A new page of the app knows nothing of the views the old one made: they go with it.
+    private final WebViewListener appPage = new WebViewListener() {
+        @Override
+        public void onPageStarted(WebView webView) {
+            if (webView == bridge.getWebView()) closeAll();
+        }
+    };
 
     static boolean isWebAddress(String address) {
         if (address == null) return false;
         String scheme = Uri.parse(address).getScheme();
         return "http".equalsIgnoreCase(scheme) || "https".equalsIgnoreCase(scheme);
+    }
+
+    @Override
+    public void load() {
+        bridge.addWebViewListener(appPage);
     }
 
     @PluginMethod
@@ -56,14 +82,17 @@ public class EmbeddedWebViewPlugin extends Plugin {
         getActivity().runOnUiThread(() -> {
             try {
                 String id = String.valueOf(nextId++);
+                if (views.isEmpty()) refuseCookies();
                 Embedded view = new Embedded(id, settings);
                 views.put(id, view);
                 view.apply(layout);
+                if (paused) view.webView.onPause();
                 view.webView.loadUrl(url);
                 JSObject result = new JSObject();
                 result.put("id", id);
                 call.resolve(result);
             } catch (Exception e) {
+                if (views.isEmpty()) restoreCookies();
                 call.reject("the web view could not be made", e);
             }
         });
@@ -90,10 +119,14 @@ public class EmbeddedWebViewPlugin extends Plugin {
                 resolveScript(call, "null");
                 return;
             }
+            view.pending.add(call);
             try {
-                view.webView.evaluateJavascript(script, (value) -> resolveScript(call, value));
+                view.webView.evaluateJavascript(script, (value) -> {
+                    // A view that closed meanwhile has answered "null" already.
+                    if (view.pending.remove(call)) resolveScript(call, value);
+                });
             } catch (Exception e) {
-                resolveScript(call, "null");
+                if (view.pending.remove(call)) resolveScript(call, "null");
             }
         });
     }
@@ -108,26 +141,52 @@ public class EmbeddedWebViewPlugin extends Plugin {
     public void close(PluginCall call) {
         String id = call.getString("id");
         getActivity().runOnUiThread(() -> {
-            Embedded view = views.remove(id);
-            if (view != null) view.destroy();
+            remove(id, false);
             call.resolve();
         });
     }
 
+    private void remove(String id, boolean rendererGone) {
+        Embedded view = views.remove(id);
+        if (view == null) return;
+        view.destroy(rendererGone);
+        if (views.isEmpty()) restoreCookies();
+    }
+
+    private void closeAll() {
+        for (String id : new ArrayList<>(views.keySet())) remove(id, false);
+    }
+
+    // Cookies are one store for every web view of the app; the app's own page keeps none, so
+    // refusing them while a video page is open costs it nothing.
+    private void refuseCookies() {
+        CookieManager cookies = CookieManager.getInstance();
+        if (cookiesBefore == null) cookiesBefore = cookies.acceptCookie();
+        cookies.setAcceptCookie(false);
+    }
+
+    private void restoreCookies() {
+        if (cookiesBefore == null) return;
+        CookieManager.getInstance().setAcceptCookie(cookiesBefore);
+        cookiesBefore = null;
+    }
+
     @Override
     protected void handleOnPause() {
+        paused = true;
         for (Embedded view : views.values()) view.webView.onPause();
     }
 
     @Override
     protected void handleOnResume() {
+        paused = false;
         for (Embedded view : views.values()) view.webView.onResume();
     }
 
     @Override
     protected void handleOnDestroy() {
-        for (Embedded view : views.values()) view.destroy();
-        views.clear();
+        bridge.removeWebViewListener(appPage);
+        closeAll();
     }
 
     private final class Embedded {
@@ -136,6 +195,7 @@ public class EmbeddedWebViewPlugin extends Plugin {
         final WebView webView;
         final TouchFilter frame;
         final ViewGroup parent;
+        final Set<PluginCall> pending = new HashSet<>();
 
         @SuppressLint("SetJavaScriptEnabled")
         Embedded(String id, JSONObject settings) {
@@ -156,12 +216,25 @@ public class EmbeddedWebViewPlugin extends Plugin {
             s.setSupportZoom(zoom);
             s.setBuiltInZoomControls(zoom);
             s.setDisplayZoomControls(false);
+            CookieManager.getInstance().setAcceptThirdPartyCookies(webView, false);
             webView.setWebViewClient(
                 new WebViewClient() {
                     @Override
                     public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
                         // intent:, market:, file: and the like never leave or open anything.
                         return !isWebAddress(request.getUrl().toString());
+                    }
+
+                    @Override
+                    public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
+                        // Handled here, so the app goes on: the view goes and the page learns why.
+                        if (views.get(Embedded.this.id) == Embedded.this) {
+                            remove(Embedded.this.id, true);
+                            JSObject event = new JSObject();
+                            event.put("id", Embedded.this.id);
+                            notifyListeners("gone", event);
+                        }
+                        return true;
                     }
                 }
             );
@@ -187,93 +260,128 @@ public class EmbeddedWebViewPlugin extends Plugin {
             WebView app = bridge.getWebView();
             JSONObject bounds = layout.optJSONObject("bounds");
             if (bounds == null) bounds = new JSONObject();
-            ViewGroup.LayoutParams lp = frame.getLayoutParams();
-            lp.width = Math.max(0, Math.round((float) bounds.optDouble("width", 0) * density));
-            lp.height = Math.max(0, Math.round((float) bounds.optDouble("height", 0) * density));
-            frame.setLayoutParams(lp);
-            frame.setX(app.getLeft() + (float) bounds.optDouble("x", 0) * density);
-            frame.setY(app.getTop() + (float) bounds.optDouble("y", 0) * density);
-            List<RectF> holes = new ArrayList<>();
+            List<double[]> holes = new ArrayList<>();
             JSONArray list = layout.optJSONArray("holes");
             if (list != null) {
                 for (int i = 0; i < list.length(); i++) {
                     JSONObject h = list.optJSONObject(i);
-                    if (h == null) continue;
-                    float x = (float) h.optDouble("x", 0) * density;
-                    float y = (float) h.optDouble("y", 0) * density;
-                    holes.add(new RectF(x, y, x + (float) h.optDouble("width", 0) * density, y + (float) h.optDouble("height", 0) * density));
+                    if (h != null) holes.add(new double[] { h.optDouble("x", 0), h.optDouble("y", 0), h.optDouble("width", 0), h.optDouble("height", 0) });
                 }
             }
-            frame.setHoles(holes);
-            frame.setShown(layout.optBoolean("visible", false));
+            TouchRules.Frame f = new TouchRules.Frame(
+                bounds.optDouble("width", 0),
+                bounds.optDouble("height", 0),
+                layout.optBoolean("visible", false),
+                layout.optDouble("clipTop", 0),
+                holes,
+                density
+            );
+            ViewGroup.LayoutParams lp = frame.getLayoutParams();
+            lp.width = f.width;
+            lp.height = f.height;
+            frame.setLayoutParams(lp);
+            frame.setX(app.getLeft() + TouchRules.px(bounds.optDouble("x", 0), density));
+            frame.setY(app.getTop() + TouchRules.px(bounds.optDouble("y", 0), density));
+            frame.setFrame(f);
         }
 
-        void destroy() {
+        void destroy(boolean rendererGone) {
+            for (PluginCall call : pending) resolveScript(call, "null");
+            pending.clear();
+            frame.stopWaiting();
             parent.removeView(frame);
-            webView.stopLoading();
+            // A view whose renderer has gone may only be destroyed.
+            if (!rendererGone) webView.stopLoading();
             webView.destroy();
         }
     }
 
     /**
-     * Hands a touch to the web view only outside the holes and while shown; elsewhere the touch
-     * goes on to the app's page beneath. With tapsOnly, a touch that moves past the slop or
-     * brings a second finger is cancelled for the page, so it cannot scroll or zoom it.
+     * Carries out TouchRules: hands a touch to the web view or lets it go on to the app's page
+     * beneath, cancels it for the page when it stops being a tap, and draws only the rows the
+     * app's page leaves free.
      */
     static final class TouchFilter extends FrameLayout {
 
-        private final boolean tapsOnly;
-        private final int slop;
-        private List<RectF> holes = new ArrayList<>();
-        private boolean shown = false;
-        private boolean toPage = false;
-        private boolean cancelled = false;
-        private float downX;
-        private float downY;
+        private final TouchRules.Gesture gesture;
+        private final long longPressCancelMs;
+        private TouchRules.Frame frame = TouchRules.Frame.none();
+        private float lastX;
+        private float lastY;
+        private long downTime;
+        private final Runnable longPress = this::onLongPressTime;
 
         TouchFilter(Context context, boolean tapsOnly) {
             super(context);
-            this.tapsOnly = tapsOnly;
-            this.slop = ViewConfiguration.get(context).getScaledTouchSlop();
+            gesture = new TouchRules.Gesture(tapsOnly, ViewConfiguration.get(context).getScaledTouchSlop());
+            longPressCancelMs = TouchRules.longPressCancelMs(ViewConfiguration.getLongPressTimeout());
             setAlpha(0f);
         }
 
-        void setHoles(List<RectF> holes) {
-            this.holes = holes;
-        }
-
         // Hidden by alpha rather than visibility, so the page is not told it went hidden and keeps playing.
-        void setShown(boolean shown) {
-            this.shown = shown;
-            setAlpha(shown ? 1f : 0f);
+        void setFrame(TouchRules.Frame frame) {
+            this.frame = frame;
+            setAlpha(frame.shown ? 1f : 0f);
+            TouchRules.Box clip = frame.clipBounds();
+            setClipBounds(clip == null ? null : new Rect(clip.left, clip.top, clip.right, clip.bottom));
         }
 
-        private boolean inHole(float x, float y) {
-            for (RectF r : holes) if (r.contains(x, y)) return true;
-            return false;
+        void stopWaiting() {
+            removeCallbacks(longPress);
+        }
+
+        private static TouchRules.Touch kindOf(MotionEvent ev) {
+            switch (ev.getActionMasked()) {
+                case MotionEvent.ACTION_DOWN:
+                    return TouchRules.Touch.DOWN;
+                case MotionEvent.ACTION_MOVE:
+                    return TouchRules.Touch.MOVE;
+                case MotionEvent.ACTION_POINTER_DOWN:
+                    return TouchRules.Touch.SECOND_FINGER;
+                case MotionEvent.ACTION_UP:
+                    return TouchRules.Touch.UP;
+                case MotionEvent.ACTION_CANCEL:
+                    return TouchRules.Touch.CANCEL;
+                default:
+                    return TouchRules.Touch.OTHER;
+            }
         }
 
         @Override
         public boolean dispatchTouchEvent(MotionEvent ev) {
-            int action = ev.getActionMasked();
-            if (action == MotionEvent.ACTION_DOWN) {
-                toPage = shown && !inHole(ev.getX(), ev.getY());
-                cancelled = false;
-                downX = ev.getX();
-                downY = ev.getY();
+            TouchRules.Touch kind = kindOf(ev);
+            if (kind == TouchRules.Touch.DOWN) downTime = ev.getDownTime();
+            lastX = ev.getX();
+            lastY = ev.getY();
+            TouchRules.Step step = gesture.onTouch(kind, ev.getX(), ev.getY(), frame);
+            if (kind == TouchRules.Touch.DOWN) {
+                removeCallbacks(longPress);
+                if (gesture.waitsForLongPress()) postDelayed(longPress, longPressCancelMs);
+            } else if (kind == TouchRules.Touch.UP || kind == TouchRules.Touch.CANCEL) {
+                removeCallbacks(longPress);
             }
-            if (!toPage) return false;
-            if (cancelled) return true;
-            boolean moved = action == MotionEvent.ACTION_MOVE && (Math.abs(ev.getX() - downX) > slop || Math.abs(ev.getY() - downY) > slop);
-            if (tapsOnly && (moved || action == MotionEvent.ACTION_POINTER_DOWN)) {
-                MotionEvent cancel = MotionEvent.obtain(ev);
-                cancel.setAction(MotionEvent.ACTION_CANCEL);
-                super.dispatchTouchEvent(cancel);
-                cancel.recycle();
-                cancelled = true;
-                return true;
+            switch (step) {
+                case TO_APP:
+                    return false;
+                case TO_PAGE:
+                    return super.dispatchTouchEvent(ev);
+                case CANCEL_PAGE:
+                    removeCallbacks(longPress);
+                    cancelForPage(ev.getEventTime());
+                    return true;
+                default:
+                    return true;
             }
-            return super.dispatchTouchEvent(ev);
+        }
+
+        private void onLongPressTime() {
+            if (gesture.onLongPressTime() == TouchRules.Step.CANCEL_PAGE) cancelForPage(SystemClock.uptimeMillis());
+        }
+
+        private void cancelForPage(long eventTime) {
+            MotionEvent cancel = MotionEvent.obtain(downTime, eventTime, MotionEvent.ACTION_CANCEL, lastX, lastY, 0);
+            super.dispatchTouchEvent(cancel);
+            cancel.recycle();
         }
     }
 }
