@@ -8,6 +8,7 @@ import { until } from '../../testing/until';
 import { amountError, CoinTransferFormScreen, referralCodeError } from './coin_transfer_form';
 
 import { updateCoin } from '../../global/sync';
+import { withRequestId } from '../../testing/requestId';
 
 vi.mock('../../global/sync', () => import('../../testing/syncMock'));
 
@@ -102,11 +103,11 @@ describe('a coin transfer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'CONFIRM' }));
     await until(() => expect(dialogText()).toContain('Coin Transfer Success! '));
     expect(transfers).toEqual([
-      [
+      withRequestId([
         ['user_id', '101'],
         ['referral_code', 'ZRB 103&x'],
         ['total_send_coin', ' 10000 '],
-      ],
+      ]),
     ]);
     expect(view.nav.names).toEqual(['toHome', 'toCoinTransferForm']);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
