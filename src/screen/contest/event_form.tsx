@@ -1,6 +1,6 @@
 // The reward claim: the winner gives the DANA account the prize is paid to.
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { showNotification, showSnackBarMessage } from '../../global/dialogs';
 import { isObject } from '../../lib/json';
 import { lang } from '../../global/lang';
@@ -20,6 +20,8 @@ export function EventFormScreen() {
   const _accountNumberController = useTextController();
   const _accountConfirmController = useTextController();
   const _formKey = useFormState();
+  // Set in the tap itself: a second tap before the spinner shows would send a second claim.
+  const submitting = useRef(false);
 
   useEffect(() => {
     timers.after(10, () => setVisible(true));
@@ -28,7 +30,16 @@ export function EventFormScreen() {
   }, [timers]);
 
   async function _submitFeedback() {
-    if (!_formKey.validate()) return;
+    if (submitting.current || !_formKey.validate()) return;
+    submitting.current = true;
+    try {
+      await _send();
+    } finally {
+      submitting.current = false;
+    }
+  }
+
+  async function _send() {
     setIsSubmitting(true);
     const status = await callMoneyApi(screen, 'api/set-account-winner', {
       body: { account: _accountNumberController.text, account_name: _accountNameController.text },

@@ -36,6 +36,8 @@ export function AffiliateCashoutFormScreen() {
   const [_maxCashoutText, setMaxCashoutText] = useState('0');
   const [_isLoaded, setLoaded] = useState(false);
   const exit = useFadeClose();
+  // Set in the tap itself: a second tap before the spinner shows would send a second cash-out.
+  const submitting = useRef(false);
 
   // Started at once, before the body has faded in; once per opening.
   const started = useRef(false);
@@ -62,7 +64,16 @@ export function AffiliateCashoutFormScreen() {
   }
 
   async function _submitForm() {
-    if (!_formKey.validate()) return;
+    if (submitting.current || !_formKey.validate()) return;
+    submitting.current = true;
+    try {
+      await _send();
+    } finally {
+      submitting.current = false;
+    }
+  }
+
+  async function _send() {
     setSubmitting(true);
     const account = _accountNumberController.text;
     const failed = () => {
