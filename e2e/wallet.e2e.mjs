@@ -4,7 +4,7 @@
 // partner screens open only from the home screen's event pop-up.
 
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness.mjs';
+import { aRequestId, useApp } from './harness.mjs';
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { Member } from '../devservice/types.d.ts' */
 
@@ -85,6 +85,25 @@ describe('the coin wallet on the local service', () => {
     await expect.poll(() => page.getByTestId('coin-count').textContent()).toBe('1224567');
     const { members } = await (await fetch(new URL('__control/state', app.url))).json();
     expect(members.find((/** @type {Member} */ m) => m.id === 101).coin).toBe(11250);
+    expect(errors).toEqual([]);
+  });
+
+  it('books a transfer once when its reply is lost and the browser sends it again, and tells of its success', async () => {
+    await app.control.state({ email: 'demo@zorbel.test', set: { referral_code: 'ZRB10101' } });
+    const { page, errors } = await signIn('gold@zorbel.test', { eventLink: 'app:toCoinTransferForm' });
+    const form = route(page, 'toCoinTransferForm');
+    await form.getByRole('textbox', { name: "Recipient's Referral Code" }).fill('ZRB10101');
+    await form.getByRole('textbox', { name: 'Coin Amount To Transfer' }).fill('10000');
+    await app.control.script({ path: '/dashboard/api/transfer-coin', method: 'POST', dropAfterHandling: true });
+    await form.getByRole('button', { name: 'PROCESS TRANSFER' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'CONFIRM' }).click();
+    await page.getByRole('dialog').getByText('Coin Transfer Success!').waitFor();
+
+    // The page sent it once; the browser sent it again with the same id after the lost reply.
+    const sent = await app.control.requests('api/transfer-coin');
+    expect(sent.map((r) => r.form.request_id)).toEqual([aRequestId(), sent[0].form.request_id]);
+    const { members } = await (await fetch(new URL('__control/state', app.url))).json();
+    expect(members.map((/** @type {Member} */ m) => m.coin)).toEqual([11250, 0, 1224567]);
     expect(errors).toEqual([]);
   });
 
