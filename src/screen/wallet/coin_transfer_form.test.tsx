@@ -186,6 +186,30 @@ describe('a coin transfer', () => {
     await until(() => expect(lookups).toHaveLength(2));
   });
 
+  it('refreshes the coin total, and shows nothing, when the answer comes after the member has left', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post(api('api/transfer-coin'), async () => {
+        await answered;
+        return replyWith({ error: false, message: 'success' });
+      }),
+    );
+    vi.mocked(updateCoin).mockClear();
+    const view = open();
+    fill('ZRB10311', '25000');
+    processTransfer();
+    await until(() => expect(screen.getByRole('button', { name: 'CONFIRM' })).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: 'CONFIRM' }));
+    await until(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(async () => vi.advanceTimersByTime(50));
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(view.nav.names).toEqual(['toHome']);
+    answer();
+    await until(() => expect(updateCoin).toHaveBeenCalledWith(null));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('ignores PROCESS TRANSFER while an attempt runs', async () => {
     open();
     fill('ZRB10311', '25000');
