@@ -1,11 +1,11 @@
 // The reward claim: the winner gives the DANA account the prize is paid to.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { showNotification, showSnackBarMessage } from '../../global/dialogs';
 import { isObject } from '../../lib/json';
 import { lang } from '../../global/lang';
 import { callMoneyApi } from '../../global/money';
-import { Form, useFormState, useTextController } from '../../toolkit';
+import { Form, useFormState, useOneAtATime, useTextController } from '../../toolkit';
 import { ActionRow, BannerFrame, _mybuttontitle, assetUrl, MyTextFormField } from '../../widget';
 import { useFadeVisibility } from '../shared/contest_frame';
 import { decodeObject } from '../shared/contest_list';
@@ -20,8 +20,6 @@ export function EventFormScreen() {
   const _accountNumberController = useTextController();
   const _accountConfirmController = useTextController();
   const _formKey = useFormState();
-  // Set in the tap itself: a second tap before the spinner shows would send a second claim.
-  const submitting = useRef(false);
 
   useEffect(() => {
     timers.after(10, () => setVisible(true));
@@ -29,17 +27,9 @@ export function EventFormScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [timers]);
 
-  async function _submitFeedback() {
-    if (submitting.current || !_formKey.validate()) return;
-    submitting.current = true;
-    try {
-      await _send();
-    } finally {
-      submitting.current = false;
-    }
-  }
-
-  async function _send() {
+  // One claim at a time: a second tap before the spinner shows would send a second claim.
+  const _submitFeedback = useOneAtATime(async () => {
+    if (!_formKey.validate()) return;
     setIsSubmitting(true);
     const status = await callMoneyApi(screen, 'api/set-account-winner', {
       body: { account: _accountNumberController.text, account_name: _accountNameController.text },
@@ -64,7 +54,7 @@ export function EventFormScreen() {
     // The number as the field holds it now, which the member may have edited while it sent.
     screen.pop(_accountNumberController.text);
     setIsSubmitting(false);
-  }
+  });
 
   async function _onTapCancel() {
     await close('CANCEL', CLAIM_CANCEL_WAIT_MS);
