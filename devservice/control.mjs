@@ -109,6 +109,8 @@ export function parseScript(body) {
     times,
     delayMs: body.delayMs ?? 0,
     drop: body.drop === true,
+    // The service does the work, then the connection closes before any byte of the answer.
+    dropAfterHandling: body.dropAfterHandling === true,
     // Without status or body the request goes on to the normal handler (after the delay).
     reply: null,
   };

@@ -2,7 +2,7 @@
 
 import { pageHeaders } from './security.mjs';
 /** @import { ServerResponse } from 'node:http' */
-/** @import { RouteHandler } from './types.d.ts' */
+/** @import { Handler, RouteHandler } from './types.d.ts' */
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -57,6 +57,34 @@ export const unauthorized = () => json({ message: 'This action is unauthorized.'
 export function open(handler) {
   handler.open = true;
   return handler;
+}
+
+/** The form field in which a money request names the member action it belongs to. */
+export const REQUEST_ID_FIELD = 'request_id';
+// Enough for any session of the demo; the oldest bookings go first.
+const BOOKINGS_KEPT = 10000;
+
+/**
+ * Books a money request once per member and request id: a browser sends a POST again when the
+ * connection closes before any byte of the reply, and the repeat must move no coins a second
+ * time. It gets the first answer, as it was then. A request without an id is booked every time.
+ * @param {Handler} handler
+ * @returns {Handler}
+ */
+export function bookedOnce(handler) {
+  return (request) => {
+    const id = request.form[REQUEST_ID_FIELD];
+    if (!id) return handler(request);
+    const bookings = (request.state.bookings ??= new Map());
+    const key = `${request.member.id} ${id}`;
+    const first = bookings.get(key);
+    if (first) return first;
+    const answer = handler(request);
+    // Kept as sent: a later change of the demo data does not change the repeated answer.
+    bookings.set(key, answer instanceof Reply ? answer : json(answer ?? null));
+    if (bookings.size > BOOKINGS_KEPT) bookings.delete(bookings.keys().next().value);
+    return answer;
+  };
 }
 
 /**

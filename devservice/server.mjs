@@ -177,7 +177,12 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
         return;
       }
     }
-    send(res, await serviceReply(req, url, fields));
+    const reply = await serviceReply(req, url, fields);
+    if (script?.dropAfterHandling) {
+      req.socket.destroy();
+      return;
+    }
+    send(res, reply);
   }
 
   /** @type {(req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>} */

@@ -292,6 +292,14 @@ describe('scripted replies', () => {
     expect((await call('api/log-api', { form: { email: 'a', password: 'b' } })).status).toBe(200);
   });
 
+  it('does the work and then drops the connection before any byte of the answer', async () => {
+    const token = await login('gold@zorbel.test');
+    await control('script', { path: 'api/transfer-coin', dropAfterHandling: true });
+    const form = { user_id: '103', referral_code: 'ZRB101', total_send_coin: '10000' };
+    await expect(call('api/transfer-coin', { form, token })).rejects.toThrow();
+    expect(service.state.members[0].coin).toBe(11250);
+  });
+
   it('scripts addresses outside the service base too', async () => {
     await control('script', { path: '/ip-echo', status: 503, body: '' });
     expect((await fetch(at('ip-echo'))).status).toBe(503);
@@ -307,6 +315,44 @@ describe('scripted replies', () => {
     await control('reset');
     expect((await call('api/fg-passw', { form: { email: 'demo@zorbel.test' } })).status).toBe(200);
     expect(service.state.members[0].coin).toBe(1250);
+  });
+});
+
+describe('money requests named by a request id', () => {
+  const request_id = '5f0c2b1e-8d4a-4c3e-9b7a-2e6f1d0c9a88';
+  it.each([
+    ['a transfer', 'gold@zorbel.test', 'api/transfer-coin', { user_id: '103', referral_code: 'ZRB101', total_send_coin: '10000' }],
+    ['a voucher', 'demo@zorbel.test', 'api/coin-to-coupon-quenby', { type: '10k-quenby' }],
+    ['a trial', 'demo@zorbel.test', 'api/request-demo-quenby', { user_id: '101', link: 'demo@zorbel.test' }],
+    ['a cash-out', 'demo@zorbel.test', 'api/redeem-bonus-affiliate', { no_account: '081234567890', account_name: 'Dewi Lestari', total_redeem: '195000' }],
+    ['a prize claim', 'demo@zorbel.test', 'api/set-account-winner', { account: '081234567890', account_name: 'Dewi Lestari' }],
+    ['a campaign', 'demo@zorbel.test', 'api/add-video', { user_id: '101', link: 'https://youtu.be/M7lc1UVf-VE', time: '30', maximum_watch: '10', coin_get: '30', description: 'add video campaign ' }],
+    ['a watch report', 'demo@zorbel.test', 'api/watch-video-new', { view_id: '7001', video_id: '3001', user_id: '101', allocation_id: '8001', description: 'video watched' }],
+    ['a bonus claim', 'demo@zorbel.test', 'api/set-daily-bonus', { id: '101' }],
+  ])('books %s once and answers its repeat with the first answer', async (_name, email, path, fields) => {
+    const token = await login(email);
+    const form = { ...fields, request_id };
+    const first = await call(path, { form, token });
+    expect(first.json().error).toBe(false);
+    const booked = JSON.stringify(service.state.members);
+    const repeat = await call(path, { form, token });
+    expect([repeat.status, repeat.body]).toEqual([first.status, first.body]);
+    expect(JSON.stringify(service.state.members)).toBe(booked);
+  });
+
+  it('books another member action, with its own id, anew', async () => {
+    const token = await login('gold@zorbel.test');
+    const fields = { user_id: '103', referral_code: 'ZRB101', total_send_coin: '10000' };
+    await call('api/transfer-coin', { form: { ...fields, request_id }, token });
+    await call('api/transfer-coin', { form: { ...fields, request_id: '0d6e3f7a-1b2c-4d5e-8f90-a1b2c3d4e5f6' }, token });
+    expect(service.state.members[0].coin).toBe(21250);
+  });
+
+  it("keeps one member's request ids apart from another's", async () => {
+    const fields = { type: '10k-quenby', request_id };
+    await call('api/coin-to-coupon-quenby', { form: fields, token: await login('demo@zorbel.test') });
+    await call('api/coin-to-coupon-quenby', { form: fields, token: await login('gold@zorbel.test') });
+    expect(service.state.members.map((m) => m.coin)).toEqual([750, 0, 1234067]);
   });
 });
 

@@ -140,6 +140,8 @@ export interface State {
   passwordResets: { email: string; at: string }[];
   contest?: Contest;
   feedback?: { memberId: number; email: string; title: string; description: string; at: string }[];
+  /** The first answer to each money request, by member id and request id. */
+  bookings?: Map<string, unknown>;
 }
 
 /** Form fields of a request, by name; a field the app did not send is missing. */
@@ -175,6 +177,7 @@ export interface Script {
   times: number;
   delayMs: number;
   drop: boolean;
+  dropAfterHandling: boolean;
   reply: { status: number; body: string; contentType: string } | null;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, logIn, useApp } from './harness.mjs';
+import { aRequestId, DEMO, logIn, useApp } from './harness.mjs';
 /** @import { Page } from 'playwright-core' */
 /** @import { App } from './harness.mjs' */
 
@@ -53,7 +53,7 @@ describe('the contest screens on the local service', () => {
     await form.getByRole('button', { name: 'SUBMIT ACCOUNT NUMBER' }).click();
     await page.getByText('Thankyou! your account number has been submitted!').waitFor();
     const [claim] = await app.control.requests('api/set-account-winner');
-    expect(claim.form).toEqual({ account: '081234567890', account_name: 'Dewi Lestari' });
+    expect(claim.form).toEqual({ account: '081234567890', account_name: 'Dewi Lestari', request_id: aRequestId() });
     await page.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('toViewEventWinner');
   });

@@ -4,7 +4,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 
 import { createService } from '../devservice/server.mjs';
 import { findChromium, installHint } from './chromium.mjs';
@@ -12,6 +12,9 @@ import { findChromium, installHint } from './chromium.mjs';
 /** @import { LoggedRequest } from '../devservice/types.d.ts' */
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The request id a money request carries as its last form field: a fresh random UUID. */
+export const aRequestId = () => expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
@@ -26,7 +29,7 @@ const CHROMIUM_ARGS = [
 
 /**
  * Starts the service with dist/ and a browser. `control` drives the service's test-only API:
- * reset(), script({ path, method?, status?, body?, contentType?, delayMs?, drop?, times? }),
+ * reset(), script({ path, method?, status?, body?, contentType?, delayMs?, drop?, dropAfterHandling?, times? }),
  * requests(path?), state(patch), push(message), open(message).
  */
 export async function startApp({ staticDir = join(root, 'dist') } = {}) {
@@ -56,7 +59,7 @@ export async function startApp({ staticDir = join(root, 'dist') } = {}) {
 
   const control = {
     reset: () => post('__control/reset'),
-    script: (/** @type {{ path: string, method?: string, status?: number, body?: unknown, contentType?: string, delayMs?: number, drop?: boolean, times?: number }} */ reply) => post('__control/script', reply),
+    script: (/** @type {{ path: string, method?: string, status?: number, body?: unknown, contentType?: string, delayMs?: number, drop?: boolean, dropAfterHandling?: boolean, times?: number }} */ reply) => post('__control/script', reply),
     /** @type {(path?: string) => Promise<LoggedRequest[]>} */
     requests: async (path) => {
       const query = path ? `?path=${encodeURIComponent(path)}` : '';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, leaveAndReturn, logIn as logInAt, present, useApp } from './harness.mjs';
+import { aRequestId, DEMO, leaveAndReturn, logIn as logInAt, present, useApp } from './harness.mjs';
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { App } from './harness.mjs' */
 
@@ -72,13 +72,28 @@ describe('the home dashboard on the local service', () => {
 
     await expect.poll(() => page.getByTestId('coin-count').textContent(), { timeout: 10_000 }).toBe('1270');
     const [claim] = await app.control.requests('api/set-daily-bonus');
-    expect(claim).toMatchObject({ method: 'POST', hasToken: true, formKeys: ['id'], form: { id: '101' } });
+    expect(claim).toMatchObject({ method: 'POST', hasToken: true, formKeys: ['id', 'request_id'], form: { id: '101', request_id: aRequestId() } });
 
     await page.getByTestId('event-popup').waitFor();
     await page.getByRole('button', { name: 'close' }).click();
     expect(await page.getByText(/Thankyou, your reward/).count()).toBe(0);
     await leaveAndReturn(page);
     await page.getByText('Thankyou, your reward 20 coin has been added!').waitFor();
+  });
+
+  it('books a bonus claim once when its reply is lost and the browser sends it again, and announces the reward', async () => {
+    await app.control.script({ path: '/dashboard/api/set-daily-bonus', method: 'POST', dropAfterHandling: true });
+    const page = await app.newPage();
+    await logIn(page, app);
+    await page.getByRole('button', { name: 'Get The Bonus' }).click();
+    await expect.poll(() => page.getByTestId('coin-count').textContent(), { timeout: 10_000 }).toBe('1270');
+    const sent = await app.control.requests('api/set-daily-bonus');
+    expect(sent.map((r) => r.form.request_id)).toEqual([aRequestId(), sent[0].form.request_id]);
+    await page.getByTestId('event-popup').waitFor();
+    await page.getByRole('button', { name: 'close' }).click();
+    await leaveAndReturn(page);
+    await page.getByText('Thankyou, your reward 20 coin has been added!').waitFor();
+    expect(await page.getByText('oops something wrong, please try again later!').count()).toBe(0);
   });
 
   it('lets the second tap of a quick double tap on "Get The Bonus" reach nothing under the closing dialog', async () => {

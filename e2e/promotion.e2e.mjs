@@ -83,7 +83,7 @@ describe('promoting videos on the local service', () => {
     expect(await rows(page).first().getByText('0 / 20 view').count()).toBe(1);
 
     const [saved] = await app.control.requests('api/add-video');
-    expect(saved.formKeys).toEqual(['user_id', 'link', 'time', 'maximum_watch', 'coin_get', 'description']);
+    expect(saved.formKeys).toEqual(['user_id', 'link', 'time', 'maximum_watch', 'coin_get', 'description', 'request_id']);
     expect(saved.form).toMatchObject({ time: '45', maximum_watch: '20', coin_get: '45' });
     const demo = (await (await fetch(new URL('__control/state', app.url))).json()).members.find((/** @type {Member} */ m) => m.email === DEMO.email);
     expect(demo.coin).toBe(1250 - 900);

@@ -83,7 +83,7 @@ describe('referral and affiliate on the local service', () => {
     await expect.poll(() => overview.locator('.amount-row').nth(1).textContent()).toBe('Saldo Rp 55.000,-');
     await expect.poll(() => overview.locator('.ref-row').first().textContent()).toContain('PROCESSED');
     const [sent] = await app.control.requests('api/redeem-bonus-affiliate');
-    expect(sent.formKeys).toEqual(['no_account', 'account_name', 'total_redeem']);
+    expect(sent.formKeys).toEqual(['no_account', 'account_name', 'total_redeem', 'request_id']);
     expect(sent.form.total_redeem).toBe('195000');
   });
 });

@@ -4,7 +4,7 @@
 // pop-up opens.
 
 import { describe, expect, it } from 'vitest';
-import { DEMO, leaveAndReturn, present, useApp } from './harness.mjs';
+import { aRequestId, DEMO, leaveAndReturn, present, useApp } from './harness.mjs';
 /** @import { BrowserContextOptions, Locator } from 'playwright-core' */
 /** @import { QueueVideo } from '../devservice/types.d.ts' */
 
@@ -64,8 +64,8 @@ describe('watching videos on the local service', () => {
 
     await expect.poll(() => requests('api/watch-video-new'), { timeout: 10_000 }).toEqual([
       {
-        keys: ['view_id', 'video_id', 'user_id', 'allocation_id', 'description'],
-        form: { view_id: '7101', video_id: '3101', user_id: '101', allocation_id: '8101', description: 'video watched' },
+        keys: ['view_id', 'video_id', 'user_id', 'allocation_id', 'description', 'request_id'],
+        form: { view_id: '7101', video_id: '3101', user_id: '101', allocation_id: '8101', description: 'video watched', request_id: aRequestId() },
       },
     ]);
     await expect.poll(() => frameSrc(watch)).toMatch(/v=jNQXAC9IVRw$/);

@@ -4,7 +4,7 @@
 // partner screens open only from the home screen's event pop-up.
 
 import { describe, expect, it } from 'vitest';
-import { useApp } from './harness.mjs';
+import { aRequestId, useApp } from './harness.mjs';
 /** @import { Locator, Page } from 'playwright-core' */
 /** @import { Member } from '../devservice/types.d.ts' */
 
@@ -39,6 +39,17 @@ async function signIn(email, { eventLink = null, viewport } = {}) {
   return { page, errors };
 }
 
+/** Gold sends 10000 coins to Dewi: the transfer form filled in, not yet sent. */
+async function fillTransfer() {
+  // The app takes referral codes of 8 characters or more.
+  await app.control.state({ email: 'demo@zorbel.test', set: { referral_code: 'ZRB10101' } });
+  const { page, errors } = await signIn('gold@zorbel.test', { eventLink: 'app:toCoinTransferForm' });
+  const form = route(page, 'toCoinTransferForm');
+  await form.getByRole('textbox', { name: "Recipient's Referral Code" }).fill('ZRB10101');
+  await form.getByRole('textbox', { name: 'Coin Amount To Transfer' }).fill('10000');
+  return { page, errors, form };
+}
+
 /** The page is no wider than the screen (nothing spills sideways). */
 const fitsWidth = (/** @type {Page} */ page) => page.evaluate(() => [...document.querySelectorAll('.tk-route *')].every((e) => e.getBoundingClientRect().right <= window.innerWidth + 1));
 
@@ -68,12 +79,7 @@ describe('the coin wallet on the local service', () => {
   });
 
   it('transfers coins to the member behind a referral code and shows the new balance at home', async () => {
-    // The app takes referral codes of 8 characters or more.
-    await app.control.state({ email: 'demo@zorbel.test', set: { referral_code: 'ZRB10101' } });
-    const { page, errors } = await signIn('gold@zorbel.test', { eventLink: 'app:toCoinTransferForm' });
-    const form = route(page, 'toCoinTransferForm');
-    await form.getByRole('textbox', { name: "Recipient's Referral Code" }).fill('ZRB10101');
-    await form.getByRole('textbox', { name: 'Coin Amount To Transfer' }).fill('10000');
+    const { page, errors, form } = await fillTransfer();
     await form.getByRole('button', { name: 'PROCESS TRANSFER' }).click();
     const question = page.getByRole('dialog');
     await question.getByText(/Dewi Lestari/).waitFor();
@@ -88,12 +94,23 @@ describe('the coin wallet on the local service', () => {
     expect(errors).toEqual([]);
   });
 
+  it('books a transfer once when its reply is lost and the browser sends it again, and tells of its success', async () => {
+    const { page, errors, form } = await fillTransfer();
+    await app.control.script({ path: '/dashboard/api/transfer-coin', method: 'POST', dropAfterHandling: true });
+    await form.getByRole('button', { name: 'PROCESS TRANSFER' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'CONFIRM' }).click();
+    await page.getByRole('dialog').getByText('Coin Transfer Success!').waitFor();
+
+    // The page sent it once; the browser sent it again with the same id after the lost reply.
+    const sent = await app.control.requests('api/transfer-coin');
+    expect(sent.map((r) => r.form.request_id)).toEqual([aRequestId(), sent[0].form.request_id]);
+    const { members } = await (await fetch(new URL('__control/state', app.url))).json();
+    expect(members.map((/** @type {Member} */ m) => m.coin)).toEqual([11250, 0, 1224567]);
+    expect(errors).toEqual([]);
+  });
+
   it('asks for the coin total again when a transfer gets no answer, and keeps the form', async () => {
-    await app.control.state({ email: 'demo@zorbel.test', set: { referral_code: 'ZRB10101' } });
-    const { page, errors } = await signIn('gold@zorbel.test', { eventLink: 'app:toCoinTransferForm' });
-    const form = route(page, 'toCoinTransferForm');
-    await form.getByRole('textbox', { name: "Recipient's Referral Code" }).fill('ZRB10101');
-    await form.getByRole('textbox', { name: 'Coin Amount To Transfer' }).fill('10000');
+    const { page, errors, form } = await fillTransfer();
     // Every attempt of the browser's, a resent one too, loses its connection.
     await app.control.script({ path: '/dashboard/api/transfer-coin', method: 'POST', drop: true, times: -1 });
     await expect.poll(async () => (await app.control.requests('api/get-total-coin')).length).toBeGreaterThan(0);

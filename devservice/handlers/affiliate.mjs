@@ -6,7 +6,7 @@
 //               (numbers or texts); fields not given keep the demo values.
 
 import { serviceDate } from '../state.mjs';
-import { text } from '../reply.mjs';
+import { bookedOnce, text } from '../reply.mjs';
 /** @import { Affiliate, Handler, Member, Routes } from '../types.d.ts' */
 
 const HTML = 'text/html; charset=utf-8';
@@ -118,7 +118,7 @@ function redeemBonusAffiliate({ form, member }) {
 export const routes = {
   'GET api/get-list-bonus-affiliate': getListBonusAffiliate,
   'GET api/get-recent-cashout': getRecentCashout,
-  'POST api/redeem-bonus-affiliate': redeemBonusAffiliate,
+  'POST api/redeem-bonus-affiliate': bookedOnce(redeemBonusAffiliate),
   'GET text-lang': textLang,
   'GET view-apps-affiliate': viewAppsAffiliate,
 };

@@ -8,7 +8,7 @@
 //   contestFailures    { "<path>": "not-json" | "server-error" | "refused" } per endpoint path
 // A dropped connection or a slow answer: POST /__control/script with { path, drop } or { delayMs }.
 
-import { brokenReply, escapeHtml, ok, text } from '../reply.mjs';
+import { bookedOnce, brokenReply, escapeHtml, ok, text } from '../reply.mjs';
 /** @import { Failures, Handler, Member, Routes, State } from '../types.d.ts' */
 
 const LEVELS = ['free', 'Bronze', 'SILVER', 'gold', 'Platinum', 'diamond'];
@@ -176,7 +176,7 @@ function viewAppsWatchRanking({ state }) {
 export const routes = {
   'GET api/ticket-rank': ticketRank,
   'GET api/ticket-winner': ticketWinner,
-  'POST api/set-account-winner': setAccountWinner,
+  'POST api/set-account-winner': bookedOnce(setAccountWinner),
   'GET api/watch-rank': standing('watch'),
   'GET api/refer-rank': standing('refer'),
   'GET view-apps-watch': viewAppsWatch,

@@ -16,7 +16,7 @@
 // A dropped connection or a slow answer: POST /__control/script with { path, drop } or { delayMs }.
 
 import { formatAmount } from '../state.mjs';
-import { brokenReply, ok, unauthorized } from '../reply.mjs';
+import { bookedOnce, brokenReply, ok, unauthorized } from '../reply.mjs';
 /** @import { Handler, Member, Routes } from '../types.d.ts' */
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -180,6 +180,6 @@ export const routes = {
   'GET api/resend-link-confirmation': resendLinkConfirmation,
   'POST api/set-email': setEmail,
   'GET api/get-daily-bonus': getDailyBonus,
-  'POST api/set-daily-bonus': setDailyBonus,
+  'POST api/set-daily-bonus': bookedOnce(setDailyBonus),
   'GET api/check-event-test': checkEventTest,
 };

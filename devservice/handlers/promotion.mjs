@@ -12,7 +12,7 @@
 //   ownVideos  the member's campaigns in place of the demo ones: { id, link, times, views,
 //              maximum_watch, is_natural_view, cond, viewers: [{ name, created }] }
 
-import { text, unauthorized } from '../reply.mjs';
+import { bookedOnce, text, unauthorized } from '../reply.mjs';
 import { CATALOGUE } from '../yt.mjs';
 /** @import { Campaign, Handler, Member, Routes } from '../types.d.ts' */
 
@@ -267,7 +267,7 @@ function thumbnail({ query }) {
 /** @type {Routes} */
 export const routes = {
   'POST api/get-own-videos': getOwnVideos,
-  'POST api/add-video': addVideo,
+  'POST api/add-video': bookedOnce(addVideo),
   'GET api/get-video-viewsby': getVideoViewsby,
   'GET oembed': oembed,
   'GET thumbnail': thumbnail,

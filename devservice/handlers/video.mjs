@@ -11,7 +11,7 @@
 // Reports are kept per member in `videoReports` ({ kind, fields }) for tests to read.
 
 import { formatAmount } from '../state.mjs';
-import { ok, text } from '../reply.mjs';
+import { bookedOnce, ok, text } from '../reply.mjs';
 /** @import { Handler, Member, Routes, State } from '../types.d.ts' */
 
 
@@ -108,7 +108,7 @@ function userPage() {
 
 /** @type {Routes} */
 export const routes = {
-  'POST api/watch-video-new': watchVideoNew,
+  'POST api/watch-video-new': bookedOnce(watchVideoNew),
   'POST api/skip-video': skipVideo,
   'POST api/set-flag-video': setFlagVideo,
   'GET api/check-multiply-video-coin': checkMultiplyVideoCoin,

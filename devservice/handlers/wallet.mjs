@@ -12,7 +12,7 @@
 //                   e.g. { "api/transfer-coin": "refused" }
 
 import { formatAmount, serviceDate } from '../state.mjs';
-import { brokenReply, ok, text, unauthorized } from '../reply.mjs';
+import { bookedOnce, brokenReply, ok, text, unauthorized } from '../reply.mjs';
 /** @import { Handler, Member, Routes, State } from '../types.d.ts' */
 
 
@@ -193,9 +193,9 @@ function viewAppsLumora() {
 export const routes = {
   'GET api/get-history-coin-new': getHistoryCoinNew,
   'GET api/info-ref-code': infoRefCode,
-  'POST api/transfer-coin': transferCoin,
-  'POST api/request-demo-quenby': requestDemoQuenby,
+  'POST api/transfer-coin': bookedOnce(transferCoin),
+  'POST api/request-demo-quenby': bookedOnce(requestDemoQuenby),
   'GET api/get-listcoupon-quenby': getListcouponQuenby,
-  'POST api/coin-to-coupon-quenby': coinToCouponQuenby,
+  'POST api/coin-to-coupon-quenby': bookedOnce(coinToCouponQuenby),
   'GET view-apps-lumora': viewAppsLumora,
 };

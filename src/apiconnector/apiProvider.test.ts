@@ -220,7 +220,7 @@ describe('forced update', () => {
     closeLogin();
 
     expect(fields(await result)).toEqual(['', '', '{}']);
-    expect(events).toEqual([
+    expect(events.filter((e) => !e.startsWith('setPref') || e === 'setPref userdata=null')).toEqual([
       'message Please update this app from the playstore!',
       'store page',
       'setPref userdata=null',
@@ -228,6 +228,26 @@ describe('forced update', () => {
       'login closed',
       'sent Bearer null',
     ]);
+  });
+
+  it('ends the session in memory as logout does, so later requests carry no token', async () => {
+    answer(200, '{}');
+    loggedIn();
+    glob.isLogin_glob = true;
+    glob.mycurrentcoin_glob = 500;
+    glob.config_glob = { app_version: '1.0.6' };
+    setAppVersion(createFakeAppVersion('1.0.5'));
+    const { ctx, closeLogin } = fakeContext();
+
+    const result = call('api/check-qualify', { mode: 'GET', context: ctx });
+    await vi.waitFor(() => expect(events).toContain('replace toLogin'));
+    expect([glob.userData_glob, glob.isLogin_glob, glob.mycurrentcoin_glob]).toEqual([null, false, 0]);
+    expect(events).toContain('setPref isLogin_glob=0');
+    // A background refresh while the login screen shows.
+    await call('api/get-total-coin?id=7', { mode: 'GET' });
+    closeLogin();
+    await result;
+    expect(seen.map((r) => r.auth)).toEqual(['Bearer null', 'Bearer null']);
   });
 
   it('opens the store only after the message is closed', async () => {

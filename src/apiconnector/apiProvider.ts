@@ -109,7 +109,8 @@ export class ApiProvider {
         if (mine !== null && required !== null && mine < required) {
           await context.showMessage(UPDATE_MESSAGE);
           quietly(appStore().open());
-          quietly(setPref('userdata', null));
+          // Ended in memory at once, as logout does: nothing sent from here on carries the token.
+          quietly(endSession());
           await context.replaceRoute('toLogin');
           token = null;
         }

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Status } from '../apiconnector/apiProvider';
 import type { ScreenHandle } from '../toolkit';
 import { glob } from './index';
-import { callMoneyApi } from './money';
+import { callMoneyApi, REQUEST_ID_FIELD } from './money';
 import { updateCoin } from './sync';
+import { withRequestId } from '../testing/requestId';
 
 const answers: Status[] = [];
 const sent: unknown[] = [];
@@ -44,9 +45,28 @@ describe('a request that moves coins or money', () => {
     const screen = fakeScreen();
     await expect(callMoneyApi(screen, 'api/transfer-coin', { body: { user_id: '7' }, refresh })).resolves.toBe(status);
     await Promise.resolve();
-    expect(sent).toEqual([['api/transfer-coin', expect.objectContaining({ body: { user_id: '7' }, mode: 'POST' })]]);
+    expect(sent).toEqual([['api/transfer-coin', expect.objectContaining({ body: withRequestId({ user_id: '7' }), mode: 'POST' })]]);
     expect(vi.mocked(updateCoin).mock.calls.length).toBe(refreshed ? 1 : 0);
     expect(refresh.mock.calls.length).toBe(refreshed ? 1 : 0);
+  });
+
+  it('names each member action with a request id of its own', async () => {
+    answers.push(new Status('1', '', '{"error":false}'), new Status('1', '', '{"error":false}'));
+    await callMoneyApi(fakeScreen(), 'api/transfer-coin', { body: { user_id: '7' } });
+    await callMoneyApi(fakeScreen(), 'api/transfer-coin', { body: { user_id: '7' } });
+    const ids = (sent as [string, { body: Record<string, string> }][]).map(([, opts]) => opts.body[REQUEST_ID_FIELD]);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it.each([
+    ['a success', new Status('1', '', '{"error":false}')],
+    ['a refusal', new Status('1', '', '{"error":true,"message":"saldo tidak cukup"}')],
+  ])('refreshes the coin total, without a context, after %s that finds its screen closed', async (_case, status) => {
+    answers.push(status);
+    const refresh = vi.fn();
+    await callMoneyApi(fakeScreen(false), 'api/coin-to-coupon-quenby', { body: {}, refresh });
+    expect(updateCoin).toHaveBeenCalledWith(null);
+    expect(refresh).not.toHaveBeenCalled();
   });
 
   it('refreshes only the coin total, without a context, when the screen has closed meanwhile', async () => {

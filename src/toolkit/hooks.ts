@@ -18,3 +18,23 @@ export function useAppLifecycle(onChange?: (state: AppLifecycleState) => void, o
   }, [observe]);
   return state;
 }
+
+/**
+ * An async action that runs one at a time: a call while one runs does nothing. The guard is set
+ * in the call itself, so two taps in one task start it once, where a state flag would only stop
+ * the second after a render.
+ */
+export function useOneAtATime(action: () => Promise<void>): () => Promise<void> {
+  const running = useRef(false);
+  const latest = useRef(action);
+  latest.current = action;
+  return async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await latest.current();
+    } finally {
+      running.current = false;
+    }
+  };
+}

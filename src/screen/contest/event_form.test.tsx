@@ -5,6 +5,7 @@ import { mswServer } from '../../testing/msw';
 import { renderScreen } from '../../testing/renderScreen';
 import { FAKE_TIMERS, scriptService, settle, type Reply } from '../../testing/contest_testing';
 import { EventFormScreen } from './event_form';
+import { withRequestId } from '../../testing/requestId';
 
 vi.mock('../../global/sync', () => import('../../testing/syncMock'));
 
@@ -37,6 +38,18 @@ const submit = () => act(async () => void fireEvent.click(screen.getByRole('butt
 const snack = () => screen.queryByRole('status');
 
 describe('the reward claim form', () => {
+  it('sends one claim for two taps in one go', async () => {
+    const view = await open();
+    fill('Dewi', '081234567890', '081234567890');
+    await act(async () => {
+      const button = screen.getByRole('button', { name: 'SUBMIT ACCOUNT NUMBER' });
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await settle(20);
+    expect(view.seen).toHaveLength(1);
+  });
+
   it('sends the account and name as typed, then closes with the account number after the dialog', async () => {
     const view = await open();
     expect(screen.getByText('REWARD CLAIM INFORMATION')).toBeInTheDocument();
@@ -45,7 +58,7 @@ describe('the reward claim form', () => {
     await submit();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await settle(20);
-    expect(view.seen).toEqual([expect.objectContaining({ method: 'POST', form: { account: '081234567890', account_name: ' Dewi ' } })]);
+    expect(view.seen).toEqual([expect.objectContaining({ method: 'POST', form: withRequestId({ account: '081234567890', account_name: ' Dewi ' }) })]);
     expect(screen.getByRole('dialog')).toHaveTextContent('Thankyou! your account number has been submitted!');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
     expect(view.popped()).toBe('081234567890');

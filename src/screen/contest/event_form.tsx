@@ -5,7 +5,7 @@ import { showNotification, showSnackBarMessage } from '../../global/dialogs';
 import { isObject } from '../../lib/json';
 import { lang } from '../../global/lang';
 import { callMoneyApi } from '../../global/money';
-import { Form, useFormState, useTextController } from '../../toolkit';
+import { Form, useFormState, useOneAtATime, useTextController } from '../../toolkit';
 import { ActionRow, BannerFrame, _mybuttontitle, assetUrl, MyTextFormField } from '../../widget';
 import { useFadeVisibility } from '../shared/contest_frame';
 import { decodeObject } from '../shared/contest_list';
@@ -27,7 +27,8 @@ export function EventFormScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [timers]);
 
-  async function _submitFeedback() {
+  // One claim at a time: a second tap before the spinner shows would send a second claim.
+  const _submitFeedback = useOneAtATime(async () => {
     if (!_formKey.validate()) return;
     setIsSubmitting(true);
     const status = await callMoneyApi(screen, 'api/set-account-winner', {
@@ -53,7 +54,7 @@ export function EventFormScreen() {
     // The number as the field holds it now, which the member may have edited while it sent.
     screen.pop(_accountNumberController.text);
     setIsSubmitting(false);
-  }
+  });
 
   async function _onTapCancel() {
     await close('CANCEL', CLAIM_CANCEL_WAIT_MS);

@@ -17,6 +17,7 @@ import { daysLeft, HomeScreen, LOGOUT_REPLACE_MS, membershipLine, parseServiceDa
 import { multiplierLabel, readDailyBonus, readEvent } from './home_bonus';
 import { confirmationError, isEmailConfirmed, isValidEmail, newEmailError } from './home_email';
 import { advanceInSteps, untilAdvancing as until } from '../../testing/until';
+import { withRequestId } from '../../testing/requestId';
 
 const push = vi.hoisted(() => ({
   calls: [] as string[],
@@ -506,6 +507,21 @@ describe('the daily bonus', () => {
     expect(today).toHaveTextContent('GET 4X');
   });
 
+  it.each([
+    ['the button twice', () => [screen.getByText('Get The Bonus'), screen.getByText('Get The Bonus')]],
+    ["the button and today's card", () => [screen.getByText('Get The Bonus'), screen.getByTestId('bonus-day-4')]],
+  ])('claims once for %s in one go', async (_case, targets) => {
+    await storeSession();
+    await openHome();
+    await until(() => screen.getByText('Get The Bonus'));
+    await act(async () => {
+      for (const el of targets()) fireEvent.click(el);
+    });
+    await until(() => expect(requested('api/set-daily-bonus')).toHaveLength(1));
+    await act(async () => {});
+    expect(requested('api/set-daily-bonus')).toHaveLength(1);
+  });
+
   it('claims with the button, then announces the reward with its sound at the next return to the foreground', async () => {
     await storeSession();
     vi.mocked(updateCoin).mockImplementation(async () => void (glob.mycurrentcoin_glob = 1275));
@@ -513,7 +529,7 @@ describe('the daily bonus', () => {
     await until(() => screen.getByText('Get The Bonus'));
     await click(screen.getByText('Get The Bonus'));
     await until(() => expect(requested('api/set-daily-bonus')).toHaveLength(1));
-    expect(requested('api/set-daily-bonus')[0].form).toBe('id=101');
+    expect(requested('api/set-daily-bonus')[0].form).toEqual(withRequestId('id=101'));
     await until(() => expect(screen.getByTestId('coin-count')).toHaveTextContent('1275'));
     expect(screen.queryByText(/Thankyou/)).toBeNull();
     backToForeground();

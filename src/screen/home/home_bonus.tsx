@@ -1,6 +1,7 @@
 // The bonus check that Home runs after its restore and on a tap on its logo: the e-mail check,
 // the seven-day daily bonus with its claim, then the service's event pop-up.
 
+import { useRef } from 'react';
 import { mdiAlertCircleOutline, mdiClose } from '@mdi/js';
 import { glob, useGlob } from '../../global';
 import { showSnackBarMessage } from '../../global/dialogs';
@@ -108,7 +109,11 @@ function DailyBonusDialog({ home, bonus, close }: { home: HomeModel; bonus: Dail
   const t = lang();
   const today = todayOf(bonus);
   const label = multiplierLabel(bonus);
+  // The first tap decides: a second one before the dialog has gone would claim twice.
+  const tapped = useRef(false);
   const onTap = (isToday: boolean, taken: boolean, amount: string | undefined) => {
+    if (tapped.current) return;
+    tapped.current = true;
     quietly(_onTapDailyBonus(home, isToday, taken, amount));
     close();
   };

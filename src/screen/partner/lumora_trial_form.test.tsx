@@ -6,6 +6,7 @@ import { api, mswServer, replyWith } from '../../testing/msw';
 import { renderScreen } from '../../testing/renderScreen';
 import { until } from '../../testing/until';
 import { LumoraTrialFormScreen } from './lumora_trial_form';
+import { withRequestId } from '../../testing/requestId';
 
 vi.mock('../../global/sync', () => import('../../testing/syncMock'));
 
@@ -79,10 +80,10 @@ describe('the partner trial form', () => {
     expect(screen.queryByRole('button', { name: 'SUBMIT' })).toBeNull();
     await until(() => expect(dialogText()).toBe(THANKS));
     expect(orders).toEqual([
-      [
+      withRequestId([
         ['user_id', '101'],
         ['link', 'dewi@zorbel.test'],
-      ],
+      ]),
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await act(async () => {});
@@ -97,10 +98,12 @@ describe('the partner trial form', () => {
     open();
     submit();
     await until(() => expect(orders).toHaveLength(1));
-    expect(orders[0]).toEqual([
-      ['user_id', '101'],
-      ['link', ''],
-    ]);
+    expect(orders[0]).toEqual(
+      withRequestId([
+        ['user_id', '101'],
+        ['link', ''],
+      ]),
+    );
   });
 
   it.each([

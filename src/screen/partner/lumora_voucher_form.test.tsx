@@ -8,6 +8,7 @@ import { api, mswServer, replyWith } from '../../testing/msw';
 import { renderScreen } from '../../testing/renderScreen';
 import { until } from '../../testing/until';
 import { LumoraVoucherFormScreen, voucherTypeLine } from './lumora_voucher_form';
+import { withRequestId } from '../../testing/requestId';
 
 vi.mock('../../global/sync', () => import('../../testing/syncMock'));
 
@@ -80,7 +81,7 @@ describe('the partner voucher form', () => {
     await open();
     for (const t of taps) fireEvent.click(screen.getByRole('button', { name: t }));
     tukar();
-    await until(() => expect(exchanges).toEqual([`type=${type}`]));
+    await until(() => expect(exchanges).toEqual([withRequestId(`type=${type}`)]));
   });
 
   it('keeps the voucher of a running exchange when the choice changes meanwhile', async () => {
@@ -88,7 +89,7 @@ describe('the partner voucher form', () => {
     tukar();
     fireEvent.click(screen.getByRole('button', { name: 'Get Voucher 30%' }));
     await until(() => expect(dialogText()).toContain('LMR-7F3K'));
-    expect(exchanges).toEqual(['type=10k-quenby']);
+    expect(exchanges).toEqual([withRequestId('type=10k-quenby')]);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { api, mswServer } from '../../testing/msw';
 import { renderScreen } from '../../testing/renderScreen';
 import { advanceWithTurns } from '../../testing/until';
 import { VideoUploadFormScreen } from './video_upload_form';
+import { withRequestId } from '../../testing/requestId';
 
 vi.mock('../../global/sync', () => import('../../testing/syncMock'));
 
@@ -181,14 +182,16 @@ describe('saving a campaign', () => {
     expect(lookups[0].url.searchParams.get('url')).toBe(LINK);
     expect(lookups[0].url.searchParams.get('format')).toBe('json');
     expect(lookups[0].auth).toBeNull();
-    expect(sent()).toEqual([
-      ['user_id', '101'],
-      ['link', LINK],
-      ['time', '45'],
-      ['maximum_watch', '20'],
-      ['coin_get', '16'],
-      ['description', 'add video campaign '],
-    ]);
+    expect(sent()).toEqual(
+      withRequestId([
+        ['user_id', '101'],
+        ['link', LINK],
+        ['time', '45'],
+        ['maximum_watch', '20'],
+        ['coin_get', '16'],
+        ['description', 'add video campaign '],
+      ]),
+    );
   });
 
   it.each([
@@ -345,15 +348,17 @@ describe('the natural-views plan on the form', () => {
     expect(total()).toBe('1015');
     expect(field('View Duration').value).toBe('60');
     await save();
-    expect(sent()).toEqual([
-      ['user_id', '101'],
-      ['link', LINK],
-      ['time', '{"15":42,"30":28,"45":15,"60":15}'],
-      ['maximum_watch', '100'],
-      ['coin_get', '20'],
-      ['description', 'add video campaign '],
-      ['is_natural_view', '1'],
-    ]);
+    expect(sent()).toEqual(
+      withRequestId([
+        ['user_id', '101'],
+        ['link', LINK],
+        ['time', '{"15":42,"30":28,"45":15,"60":15}'],
+        ['maximum_watch', '100'],
+        ['coin_get', '20'],
+        ['description', 'add video campaign '],
+        ['is_natural_view', '1'],
+      ]),
+    );
   });
 
   it('groups large figures with ","', async () => {

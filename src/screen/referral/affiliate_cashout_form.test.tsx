@@ -8,6 +8,7 @@ import { advance } from '../../testing/until';
 import { AffiliateCashoutFormScreen } from './affiliate_cashout_form';
 
 import { updateCoin } from '../../global/sync';
+import { withRequestId } from '../../testing/requestId';
 
 vi.mock('../../global/sync', () => import('../../testing/syncMock'));
 
@@ -73,7 +74,7 @@ describe('the cash-out form', () => {
     expect(chosen()).toBe('Rp. 29.000');
     fill();
     await submit();
-    expect(sent).toEqual(['no_account=081234567890&account_name=Dewi+Lestari&total_redeem=29000']);
+    expect(sent).toEqual([withRequestId('no_account=081234567890&account_name=Dewi+Lestari&total_redeem=29000')]);
   });
 
   it.each([
@@ -124,12 +125,26 @@ describe('the cash-out form', () => {
     expect(sent).toEqual([]);
   });
 
+  it('sends one cash-out for two taps in one go', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: 'Rp. 195.000' }));
+    fill();
+    await act(async () => {
+      const button = screen.getByRole('button', { name: 'SUBMIT FORM' });
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await settle();
+    await settle();
+    expect(sent).toHaveLength(1);
+  });
+
   it('thanks the member once accepted and closes with the account number as typed', async () => {
     const view = await open();
     fireEvent.click(screen.getByRole('button', { name: 'Rp. 195.000' }));
     fill('Dewi Lestari', '0812345678901');
     await submit();
-    expect(sent).toEqual(['no_account=0812345678901&account_name=Dewi+Lestari&total_redeem=195000']);
+    expect(sent).toEqual([withRequestId('no_account=0812345678901&account_name=Dewi+Lestari&total_redeem=195000')]);
     expect(screen.getByRole('dialog')).toHaveTextContent('Thankyou, your cashout request has been submitted.');
     expect(view.popped()).toBe('not popped');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));

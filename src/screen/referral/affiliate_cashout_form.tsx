@@ -9,7 +9,7 @@ import { textOf } from '../../lib/format';
 import { decodeObject, isObject } from '../../lib/json';
 import { lang } from '../../global/lang';
 import { callMoneyApi } from '../../global/money';
-import { Form, useFormState, useScreen, useTextController } from '../../toolkit';
+import { Form, useFormState, useOneAtATime, useScreen, useTextController } from '../../toolkit';
 import { ActionRow, MyTextFormField, ScreenFrame, Spinner, useFadeClose } from '../../widget';
 import { AFFILIATE_LIST_PATH } from './affiliate';
 import { validateDanaAccountConfirm, validateDanaAccountName, validateDanaAccountNumber } from '../shared/dana_validators';
@@ -36,7 +36,6 @@ export function AffiliateCashoutFormScreen() {
   const [_maxCashoutText, setMaxCashoutText] = useState('0');
   const [_isLoaded, setLoaded] = useState(false);
   const exit = useFadeClose();
-
   // Started at once, before the body has faded in; once per opening.
   const started = useRef(false);
   useEffect(() => {
@@ -61,7 +60,8 @@ export function AffiliateCashoutFormScreen() {
     setSelectedAmount(_maxCashoutText === FIRST_CASHOUT ? '29.000' : amount);
   }
 
-  async function _submitForm() {
+  // One request at a time: a second tap before the spinner shows would send a second cash-out.
+  const _submitForm = useOneAtATime(async () => {
     if (!_formKey.validate()) return;
     setSubmitting(true);
     const account = _accountNumberController.text;
@@ -89,7 +89,7 @@ export function AffiliateCashoutFormScreen() {
     if (!screen.mounted) return;
     screen.pop(account);
     setSubmitting(false);
-  }
+  });
 
   async function _cancel() {
     // The wait holds even when the body never showed.

@@ -10,6 +10,7 @@ import { openAddress } from '../../platform/openAddress';
 import { setProtectedStorage } from '../../platform/protectedStorage';
 import type { FakeProtectedStorage } from '../../platform/protectedStorage/fake';
 import { DatabaseProvider } from '../../provider/databaseProvider';
+import type { SqlDriver, SqlValue } from '../../provider/driver';
 import { getPref, setPref } from '../../provider/appSettingProvider';
 import { settings } from '../../settings';
 // Not a React hook, whatever its name says: one MSW server for this file.
@@ -26,11 +27,12 @@ const server = mswServer();
 const TOKEN = 'tok-123-secret';
 const PASSWORD = 'pa55-w0rd';
 let secrets: FakeProtectedStorage;
+let driver: SqlDriver;
 let sent: { auth: string | null; body: string }[];
 const moveToBackground = vi.fn();
 
 beforeEach(async () => {
-  ({ secrets } = await installNodeStore());
+  ({ secrets, driver } = await installNodeStore());
   sent = [];
   setAppVersion(createFakeAppVersion('1.0.27'));
   setAppControl({ moveToBackground });
@@ -105,6 +107,19 @@ async function signIn(ui: ReturnType<typeof userEvent.setup>, email = 'demo@zorb
 }
 
 const loginButtonBack = () => screen.findByRole('button', { name: 'Log In' });
+
+/** A store too full for the GlobalCache writes that `full` picks: they fail, everything else works. */
+function refuseWrites(full: (key: SqlValue, value: SqlValue) => boolean) {
+  const inner = driver;
+  DatabaseProvider.installDriver({
+    ...inner,
+    run: async (steps, opts) => {
+      if (steps.some((st) => st.sql.startsWith('INSERT INTO GlobalCache') && full(st.bind![0], st.bind![1]))) throw new Error('database or disk is full');
+      return inner.run(steps, opts);
+    },
+  });
+}
+const fullNever = () => false;
 
 describe('the login screen when it opens', () => {
   it('clears the logged-in flag, stored and in memory, so neither the next start nor a push takes anyone for logged in', async () => {
@@ -278,16 +293,26 @@ describe('an accepted login', () => {
     for (const s of spies) for (const call of s.mock.calls) expect(JSON.stringify(call)).not.toContain(PASSWORD);
   });
 
-  it('stays on the login screen when the coin refresh fails, with the session stored but not logged in', async () => {
-    vi.mocked(updateCoin).mockRejectedValue(new Error('coin answer unreadable'));
-    loginReplies(accepted());
-    const { ui, nav } = open();
+  it.each([
+    ['the store is too full for the session', (key: SqlValue, value: SqlValue) => key === 'userdata' && value !== null, {}],
+    ['the store is too full for the logged-in flag', (key: SqlValue, value: SqlValue) => key === 'isLogin_glob' && value === '1', {}],
+    ['the store is too full after the invitation form', (key: SqlValue, value: SqlValue) => key === 'isLogin_glob' && value === '1', { myreferral: null }],
+    ['the coin answer cannot be read', fullNever, {}],
+  ])('keeps no session and says something went wrong when %s', async (_name, full, over) => {
+    if (full === fullNever) vi.mocked(updateCoin).mockRejectedValue(new Error('coin answer unreadable'));
+    refuseWrites(full);
+    loginReplies(accepted(over));
+    const { ui, nav } = open({ routes: { toReferralForm: ReferralFormStub } });
     await signIn(ui);
+    if ('myreferral' in over) await ui.click(await screen.findByRole('button', { name: 'skip' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('oops something wrong, please try again later!');
     await loginButtonBack();
     expect(nav.names).toEqual(['toLogin']);
-    expect(glob.isLogin_glob).toBe(false);
-    expect(await getPref('isLogin_glob')).toBe('0');
-    expect(await getPref('userdata')).not.toBeNull();
+    // Nothing in memory sends the token, and the next start finds no session.
+    expect([glob.userData_glob, glob.isLogin_glob]).toEqual([null, false]);
+    expect(await getPref('isLogin_glob')).not.toBe('1');
+    expect(JSON.parse((await getPref('userdata')) ?? 'null')).toBeNull();
+    expect([...secrets.entries.values()]).not.toContain(TOKEN);
   });
 });
 

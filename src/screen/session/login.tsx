@@ -5,6 +5,7 @@ import { apiContext } from '../../apiconnector/screenContext';
 import { glob, type UserRecord } from '../../global';
 import { showNotification, showSnackBarMessage } from '../../global/dialogs';
 import { lang } from '../../global/lang';
+import { endSession } from '../../global/session';
 import { updateCoin } from '../../global/sync';
 import { appControl } from '../../platform/device/appControl';
 import { openAddress } from '../../platform/openAddress';
@@ -115,8 +116,7 @@ export function LoginScreen() {
     try {
       await setPref('userdata', status.data);
     } catch {
-      showPlainSnackBar(screen, texts.somethingWrong);
-      return;
+      return abandon(record);
     }
     if (!record) {
       showPlainSnackBar(screen, texts.somethingWrong);
@@ -133,14 +133,30 @@ export function LoginScreen() {
   }
 
   async function completion(record: UserRecord) {
-    await updateCoin(apiContext(screen));
-    // The session ended while the coins were fetched (its token refused): nobody to log in.
-    if (glob.userData_glob !== record || !screen.mounted) return;
-    await setPref('isLogin_glob', '1');
+    try {
+      await updateCoin(apiContext(screen));
+      // The session ended while the coins were fetched (its token refused): nobody to log in.
+      if (glob.userData_glob !== record || !screen.mounted) return;
+      await setPref('isLogin_glob', '1');
+    } catch {
+      return abandon(record);
+    }
     glob.isLogin_glob = true;
     // Home takes this screen's place; a page the member opened from the invitation form's
     // notice stays on top of it until the member leaves it.
     void screen.replaceSelf('toHome');
+  }
+
+  /**
+   * A login the service accepted that cannot be completed here (a full store, an unreadable coin
+   * answer): half a session would send its token now and log the member in at a later start, so
+   * none is kept, in memory or in the store, and the member is told.
+   */
+  async function abandon(record: UserRecord | null) {
+    // A session that has ended meanwhile is someone else's business.
+    if (glob.userData_glob !== record) return;
+    await endSession();
+    if (screen.mounted) showPlainSnackBar(screen, lang().somethingWrong);
   }
 
   function onPressedRegister() {

@@ -8,6 +8,7 @@ import { until } from '../../testing/until';
 import { amountError, CoinTransferFormScreen, referralCodeError } from './coin_transfer_form';
 
 import { updateCoin } from '../../global/sync';
+import { withRequestId } from '../../testing/requestId';
 
 vi.mock('../../global/sync', () => import('../../testing/syncMock'));
 
@@ -102,11 +103,11 @@ describe('a coin transfer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'CONFIRM' }));
     await until(() => expect(dialogText()).toContain('Coin Transfer Success! '));
     expect(transfers).toEqual([
-      [
+      withRequestId([
         ['user_id', '101'],
         ['referral_code', 'ZRB 103&x'],
         ['total_send_coin', ' 10000 '],
-      ],
+      ]),
     ]);
     expect(view.nav.names).toEqual(['toHome', 'toCoinTransferForm']);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
@@ -183,6 +184,30 @@ describe('a coin transfer', () => {
     expect(vi.mocked(updateCoin).mock.calls.length).toBe(coinRefreshes);
     processTransfer();
     await until(() => expect(lookups).toHaveLength(2));
+  });
+
+  it('refreshes the coin total, and shows nothing, when the answer comes after the member has left', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post(api('api/transfer-coin'), async () => {
+        await answered;
+        return replyWith({ error: false, message: 'success' });
+      }),
+    );
+    vi.mocked(updateCoin).mockClear();
+    const view = open();
+    fill('ZRB10311', '25000');
+    processTransfer();
+    await until(() => expect(screen.getByRole('button', { name: 'CONFIRM' })).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: 'CONFIRM' }));
+    await until(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(async () => vi.advanceTimersByTime(50));
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(view.nav.names).toEqual(['toHome']);
+    answer();
+    await until(() => expect(updateCoin).toHaveBeenCalledWith(null));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('ignores PROCESS TRANSFER while an attempt runs', async () => {

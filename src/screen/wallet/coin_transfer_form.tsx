@@ -2,7 +2,6 @@
 // looked up and the recipient's name confirmed before the service is asked to transfer. Whether
 // the member has the coins is the service's to judge.
 
-import { useRef } from 'react';
 import { ApiProvider } from '../../apiconnector/apiProvider';
 import { apiContext } from '../../apiconnector/screenContext';
 import { glob } from '../../global';
@@ -11,7 +10,7 @@ import { textForm, textOf } from '../../lib/format';
 import { decodeObject } from '../../lib/json';
 import { lang } from '../../global/lang';
 import { callMoneyApi } from '../../global/money';
-import { Form, useFormState, useScreen, useTextController } from '../../toolkit';
+import { Form, useFormState, useOneAtATime, useScreen, useTextController } from '../../toolkit';
 import { ActionRow, askConfirmation, assetUrl, MyTextFormField, ScreenFrame, useFadeClose } from '../../widget';
 import { BodyFade, messageOr } from '../shared/coin_forms';
 import './coin_transfer_form.css';
@@ -37,8 +36,6 @@ export function CoinTransferFormScreen() {
   const exit = useFadeClose();
   const _amountController = useTextController();
   const _codeController = useTextController();
-  // One attempt at a time: a second tap while one runs would send a second transfer.
-  const attempt = useRef(false);
 
   async function _getReferralUserName(): Promise<string | null | undefined> {
     const path = `api/info-ref-code?referral_code=${encodeURIComponent(_codeController.text)}`;
@@ -107,15 +104,8 @@ export function CoinTransferFormScreen() {
     screen.pop('SUCCESS');
   }
 
-  async function _submitCoinTransfer() {
-    if (attempt.current) return;
-    attempt.current = true;
-    try {
-      await _attempt();
-    } finally {
-      attempt.current = false;
-    }
-  }
+  // One attempt at a time: a second tap while one runs would send a second transfer.
+  const _submitCoinTransfer = useOneAtATime(_attempt);
 
   const texts = lang();
   const _cReferralCode = <MyTextFormField controller={_codeController} label={texts.recipientReffCode} validator={referralCodeError} autovalidateMode="onUserInteraction" />;

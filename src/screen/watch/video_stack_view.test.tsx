@@ -12,6 +12,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import { advance, advanceWithTurns } from '../../testing/until';
 import { setAppVisible } from '../../toolkit';
 import { pickNext, VideoStackViewScreen } from './video_stack_view';
+import { withRequestId } from '../../testing/requestId';
 
 vi.mock('../../global/sync', () => import('../../testing/syncMock'));
 vi.mock('../../provider/appSettingProvider', () => ({ setPref: vi.fn(async () => {}), getPref: vi.fn(async () => null) }));
@@ -129,7 +130,7 @@ describe('reports', () => {
     watchReply = () => HttpResponse.json({ error: false, is_claim: isClaim });
     await openQueue();
     await watchToEnd();
-    expect(sent).toEqual([{ path: 'api/watch-video-new', body: 'view_id=7001&video_id=3001&user_id=101&allocation_id=8001&description=video+watched', picked: 1 }]);
+    expect(sent).toEqual([{ path: 'api/watch-video-new', body: withRequestId('view_id=7001&video_id=3001&user_id=101&allocation_id=8001&description=video+watched'), picked: 1 }]);
     expect(glob.mystatusqualifygetcoin_glob).toBe(qualified);
     expect(updateCoin).toHaveBeenCalledWith(expect.anything(), { forceRun: true });
     expect(glob.currentVideo_glob?.id).toBe(5001);

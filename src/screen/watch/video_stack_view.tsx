@@ -158,6 +158,8 @@ export function VideoStackViewScreen() {
     const reply = decode(status.data);
     if (!reply.ok || !isObject(reply.value)) return false;
     glob.mystatusqualifygetcoin_glob = textOf(reply.value.is_claim) === '1';
+    // A closed screen's total was refreshed with the answer, without this screen's context.
+    if (closed.current) return false;
     await updateCoin(context(), { forceRun: true });
     return true;
   }
