@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_SLICE, RowSlices, SLICE } from './slices';
 
@@ -26,16 +26,18 @@ async function frames(n: number) {
   for (let i = 0; i < n; i++) await act(() => void vi.advanceTimersToNextFrame());
 }
 
-let append: (more: number[]) => void;
-let allDrawn: { current: boolean };
+/** Set by the list: appends rows to it. */
+const controls: { append: (more: number[]) => void } = { append: () => {} };
+/** The list's `allDrawn`. */
+const allDrawn = { current: false };
 function List({ initial, resetKey }: { initial: number[]; resetKey?: unknown }) {
   const [rows, setRows] = useState(initial);
-  const all = useRef(false);
-  allDrawn = all;
-  append = (more) => setRows((r) => [...r, ...more]);
+  useEffect(() => {
+    controls.append = (more) => setRows((r) => [...r, ...more]);
+  }, []);
   return (
     <ul>
-      <RowSlices rows={rows} row={drawRow} resetKey={resetKey} allDrawn={all} />
+      <RowSlices rows={rows} row={drawRow} resetKey={resetKey} allDrawn={allDrawn} />
     </ul>
   );
 }
@@ -43,6 +45,7 @@ function List({ initial, resetKey }: { initial: number[]; resetKey?: unknown }) 
 describe('a long list drawn a slice per frame', () => {
   beforeEach(() => {
     draws = new Map();
+    allDrawn.current = false;
   });
 
   it('draws the first slice at once, then one slice a frame, each row once and in order', async () => {
@@ -64,7 +67,7 @@ describe('a long list drawn a slice per frame', () => {
     render(<List initial={ids(100)} />);
     await frames(2);
     expect(shown()).toEqual(ids(100));
-    act(() => append(ids(100, 100)));
+    act(() => controls.append(ids(100, 100)));
     expect(allDrawn.current).toBe(false);
     await frames(3);
     expect(shown()).toEqual(ids(200));
