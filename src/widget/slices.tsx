@@ -1,4 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import './slices.css';
 
 /** Rows drawn with the list's first frame: more than a phone screen holds. */
 export const FIRST_SLICE = 40;
@@ -36,7 +37,7 @@ interface SliceProps<T> {
 function SliceOf<T>({ rows, from, to, row }: SliceProps<T>): ReactNode {
   const out: ReactNode[] = [];
   for (let i = from; i < to; i++) out.push(row(rows[i], i));
-  return out;
+  return <div className="row-slice">{out}</div>;
 }
 
 /** The same rows in this slice and the one above it (a row may show what differs from it). */
@@ -63,9 +64,9 @@ export interface RowSlicesProps<T> {
 }
 
 /**
- * The rows of a long list, a slice more per frame (`useRowSlices`), each slice rendered once:
- * drawing all of them costs as much as drawing each row once, whatever the list's length. The
- * rows are the list's own children, as if mapped in place.
+ * The rows of a long list, a slice more per frame (`useRowSlices`), each slice rendered and laid
+ * out once: drawing all of them costs as much as drawing each row once, whatever the list's
+ * length. Each slice is a box laid out as the list lays out its rows.
  */
 export function RowSlices<T>({ rows, row, resetKey = null, allDrawn }: RowSlicesProps<T>): ReactNode {
   const drawn = useRowSlices(rows.length, resetKey);
