@@ -1,6 +1,7 @@
 // The Android shell around the web build. The app runs from https://localhost inside the
-// system web view; its SQLite store needs synchronous OPFS access handles in workers, which
-// Chromium has had since version 108, so older web views are refused at start.
+// system web view; its SQLite store needs OPFS access handles in workers whose methods are
+// synchronous, which the web view has had since version 109. An older one would keep the store
+// in memory and lose the login at every start, so it is refused at start.
 // The type is the CLI's, installed in tools/capacitor/; the CLI drops type imports when it loads this file.
 import type { CapacitorConfig } from '@capacitor/cli';
 import { plainHttpOrigins } from './devservice/security.mjs';
@@ -22,7 +23,7 @@ const config: CapacitorConfig = {
     errorPath: 'webview-too-old.html',
   },
   android: {
-    minWebViewVersion: 108,
+    minWebViewVersion: 109,
     allowMixedContent: plainHttpService,
   },
   plugins: {

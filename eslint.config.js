@@ -7,18 +7,34 @@ import globals from 'globals';
 // Layers only look down: a lower layer never imports a higher one.
 const banDirs = (forbidden) =>
   forbidden.map((dir) => ({
-    // The screen texts are shared by every layer above the store.
-    group: dir === 'screen' ? ['**/screen/**', '!**/screen/language'] : [`**/${dir}/**`, `**/${dir}`],
+    group: [`**/${dir}/**`, `**/${dir}`],
     message: `this layer must not import ${dir}/`,
   }));
 
-const layer = (files, forbidden) => ({
-  files,
-  rules: { 'no-restricted-imports': ['error', { patterns: banDirs(forbidden) }] },
+// Outside platform/ a capability is reached through its interface only: its folder
+// (platform/push) or, for the small device ones, platform/device/<name>. select.ts picks the
+// implementations and native.ts installs them; tests may also take a capability's fake.
+const TESTS = ['**/*.test.{ts,tsx}', 'src/testing/**'];
+const platformOutside = ({ tests, select }) => ({
+  regex: `(?:^|/)platform/(?!(?!native$${select ? '' : '|select$'})[A-Za-z]+$|device/[A-Za-z]+$${tests ? '|[A-Za-z]+/fake$' : ''})`,
+  message: `import a capability's interface (platform/<capability> or platform/device/<name>)${tests ? ' or its fake' : ''}, not its implementations`,
 });
 
-// The screens' feature folders. A feature uses shared/, language and the layers below, never
-// another feature: what two features need goes to shared/.
+// The same boundaries for the code and for its tests, which may also use the fakes.
+const bounded = (files, patterns, { select = false, platform = true } = {}) => {
+  const rule = (tests) => ({
+    'no-restricted-imports': ['error', { patterns: platform ? [...patterns, platformOutside({ tests, select })] : patterns }],
+  });
+  return [
+    { files, ignores: TESTS, rules: rule(false) },
+    { files: files.flatMap((f) => TESTS.map((t) => [f, t])), rules: rule(true) },
+  ];
+};
+
+const layer = (files, forbidden, options) => bounded(files, banDirs(forbidden), options);
+
+// The screens' feature folders. A feature uses shared/ and the layers below, never another
+// feature: what two features need goes to shared/.
 const FEATURES = ['session', 'home', 'watch', 'promotion', 'wallet', 'partner', 'referral', 'contest', 'inbox', 'account'];
 const ABOVE_SCREENS = ['router', 'main'];
 
@@ -27,13 +43,10 @@ const otherFeatures = (own) => ({
   regex: `^(?:\\.{1,2}/|.*/screen/)(?:${FEATURES.filter((f) => f !== own).join('|')})(?:/|$)`,
   message: own
     ? 'a feature must not import another feature: move what both use to screen/shared/'
-    : 'screen/shared/ and the screen texts must not import a feature',
+    : 'screen/shared/ must not import a feature',
 });
 
-const screenFolder = (files, own) => ({
-  files,
-  rules: { 'no-restricted-imports': ['error', { patterns: [...banDirs(ABOVE_SCREENS), otherFeatures(own)] }] },
-});
+const screenFolder = (files, own) => bounded(files, [...banDirs(ABOVE_SCREENS), otherFeatures(own)]);
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-bench/', 'node_modules/', 'public/', '.e2e-tmp/', 'test-results/', 'android/'] },
@@ -75,7 +88,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: ['platform', 'toolkit', 'provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main', 'testing', 'settings'].map((dir) => ({
+          patterns: ['platform', 'text', 'toolkit', 'provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main', 'testing', 'settings'].map((dir) => ({
             group: [`**/${dir}/*`, `**/${dir}`],
             message: 'src/lib/ must not import the app',
           })),
@@ -83,16 +96,21 @@ export default tseslint.config(
       ],
     },
   },
-  layer(['src/platform/**'], ['toolkit', 'provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
-  layer(['src/toolkit/**'], ['provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
-  layer(['src/provider/**'], ['toolkit', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
+  ...layer(['src/platform/**'], ['text', 'toolkit', 'provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main'], { platform: false }),
+  ...layer(['src/toolkit/**'], ['text', 'provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
+  ...layer(['src/provider/**'], ['text', 'toolkit', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main']),
+  // The screen texts are shared by every layer above the store; they know only the settings.
+  ...layer(['src/text/**'], ['platform', 'toolkit', 'provider', 'global', 'apiconnector', 'widget', 'screen', 'router', 'main', 'testing']),
   // The sync routines in global/ refresh the values through the request routine.
-  layer(['src/global/**'], ['screen', 'router', 'main']),
-  layer(['src/apiconnector/**'], ['widget', 'screen', 'router', 'main']),
-  layer(['src/widget/**'], ['provider', 'global', 'apiconnector', 'screen', 'router', 'main']),
-  layer(['src/screen/**'], ABOVE_SCREENS),
-  screenFolder(['src/screen/*.{ts,tsx}', 'src/screen/shared/**'], null),
-  ...FEATURES.map((f) => screenFolder([`src/screen/${f}/**`], f)),
+  ...layer(['src/global/**'], ['screen', 'router', 'main']),
+  ...layer(['src/apiconnector/**'], ['widget', 'screen', 'router', 'main']),
+  ...layer(['src/widget/**'], ['provider', 'global', 'apiconnector', 'screen', 'router', 'main']),
+  ...layer(['src/screen/**'], ABOVE_SCREENS),
+  ...screenFolder(['src/screen/*.{ts,tsx}', 'src/screen/shared/**'], null),
+  ...FEATURES.flatMap((f) => screenFolder([`src/screen/${f}/**`], f)),
+  // The start-up chooses the platform set; the rest reach the platform through its interfaces too.
+  ...bounded(['src/main/**'], [], { select: true }),
+  ...bounded(['src/router/**', 'src/testing/**', 'src/*.{ts,tsx}'], []),
   // No import cycle anywhere in the app (type-only imports vanish from the build and don't count).
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}', 'devservice/**/*.test.{js,mjs,ts}', 'e2e/**/*.test.mjs'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/*.test.mjs', 'devservice/**/*.test.{js,mjs,ts}', 'e2e/**/*.test.mjs'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
     pool: 'threads',

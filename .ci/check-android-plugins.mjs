@@ -1,7 +1,10 @@
 // After `cap sync`: every Capacitor plugin the app's code imports is a dependency and is
 // registered in the generated Android project (capacitor.plugins.json, the Gradle settings and
 // the app's Gradle dependencies), and every plugin the code registers by name has its class in
-// the app's own sources, registered by MainActivity. Exits 1 with the list of what is missing.
+// the app's own sources, registered by MainActivity; and every patch in patches/ (applied by
+// patch-package after npm ci) is in the installed package, whose version is the patch's. Exits 1
+// with the list of what is missing.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -67,6 +70,20 @@ for (const name of registered) {
   }
   const cls = /class\s+(\w+)/.exec(read(file))?.[1];
   if (!cls || !mainActivity.includes(`registerPlugin(${cls}.class)`)) problems.push(`plugin "${name}" (${relative(root, join(root, file))}) is not registered by MainActivity`);
+}
+
+// A patch file is named <package, / as +>+<version>.patch; a patch that is in place reverses cleanly.
+const patchDir = join(root, 'patches');
+for (const name of existsSync(patchDir) ? readdirSync(patchDir).filter((n) => n.endsWith('.patch')) : []) {
+  const [, pkgName, version] = /^(.+)\+([^+]+)\.patch$/.exec(name) ?? [];
+  const installed = pkgName && join(root, 'node_modules', pkgName.replace('+', '/'), 'package.json');
+  const installedVersion = installed && existsSync(installed) ? JSON.parse(readFileSync(installed, 'utf8')).version : null;
+  if (installedVersion !== version) {
+    problems.push(`patches/${name}: written for version ${version}, installed is ${installedVersion ?? 'nothing'}: update the patch`);
+    continue;
+  }
+  const check = spawnSync('git', ['apply', '--check', '--reverse', join('patches', name)], { cwd: root, encoding: 'utf8' });
+  if (check.status !== 0) problems.push(`patches/${name} is not applied to node_modules (npm ci runs patch-package): ${(check.stderr || check.error?.message || '').trim()}`);
 }
 
 if (problems.length > 0) {

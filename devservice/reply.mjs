@@ -1,5 +1,6 @@
 // What a handler may give back, and how it goes on the wire.
 
+import { pageHeaders } from './security.mjs';
 /** @import { ServerResponse } from 'node:http' */
 /** @import { RouteHandler } from './types.d.ts' */
 
@@ -65,6 +66,6 @@ export function open(handler) {
 export function send(res, reply) {
   const r = reply instanceof Reply ? reply : json(reply ?? null);
   const body = Buffer.from(r.body ?? '', 'utf8');
-  res.writeHead(r.status, { 'Content-Type': r.contentType, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+  res.writeHead(r.status, { 'Content-Type': r.contentType, 'Content-Length': body.length, 'Cache-Control': 'no-store', ...pageHeaders(r.contentType) });
   res.end(res.req.method === 'HEAD' ? undefined : body);
 }

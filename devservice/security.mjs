@@ -3,16 +3,20 @@
 // APP_POLICY is the policy of index.html's meta tag, word for word (a test keeps the two equal);
 // served as a header it also gets frame-ancestors, which a meta tag cannot carry. Scripts come
 // only from the app and the YouTube player API; SQLite compiles its wasm ('wasm-unsafe-eval');
-// the service, its images and the pages of the web view may sit on any https origin, which the
-// app learns only from settings.json at start-up. A build whose service address is plain http
-// (the local service on a phone through adb reverse) names that one origin as well, since the
-// https: source matches no http address; see policyForBuild.
+// the service and the pages of the web view may sit on any https origin, which the app learns
+// only from settings.json at start-up. Pictures may come from anywhere, plain http too, since the
+// service hands out such addresses and a picture cannot run script. No form is ever sent by the
+// browser itself. A build whose service address is plain http (the local service on a phone
+// through adb reverse) names that one origin as well, since the https: source matches no http
+// address; see policyForBuild.
+
+import { createHash } from 'node:crypto';
 
 export const APP_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval' https://www.youtube.com",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
+  "img-src 'self' data: blob: https: http:",
   "font-src 'self'",
   "media-src 'self'",
   "connect-src 'self' https:",
@@ -20,10 +24,11 @@ export const APP_POLICY = [
   "worker-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
+  "form-action 'none'",
 ].join('; ');
 
-/** The directives by which the app reaches its service: requests, the service's images, its pages in the web view. */
-const SERVICE_DIRECTIVES = ['connect-src', 'img-src', 'frame-src'];
+/** The directives by which the app reaches its service that take https only: requests and its pages in the web view. */
+const SERVICE_DIRECTIVES = ['connect-src', 'frame-src'];
 
 /**
  * The origins of the build's service addresses that are plain http, each once. https addresses
@@ -55,11 +60,33 @@ export function policyForBuild(policy, env) {
     .join('; ');
 }
 
-/** Headers of the app's own files (index.html, scripts, the database worker). */
+/**
+ * Headers of the app's own files (index.html, scripts, the database worker) and of every other
+ * HTML page of this origin: a script on any page here could unseal the session's token.
+ */
 export const APP_HEADERS = {
   'Content-Security-Policy': `${APP_POLICY}; frame-ancestors 'none'`,
   'X-Content-Type-Options': 'nosniff',
 };
+
+/** The headers an answer of this origin carries for its content type: an HTML page gets the app's policy. */
+export function pageHeaders(/** @type {string} */ contentType) {
+  return /^text\/html\b/i.test(contentType) ? APP_HEADERS : {};
+}
+
+/**
+ * Headers of a stand-in watch page. It gets the app's policy but for what the app does with it:
+ * the app shows it in its frame and runs its page probes there through eval, and the page runs
+ * its own inline script, which the policy names by its hash (no other inline script runs).
+ * @param {string} inlineScript
+ */
+export function standInPageHeaders(inlineScript) {
+  const hash = createHash('sha256').update(inlineScript).digest('base64');
+  const policy = APP_POLICY.split('; ')
+    .map((directive) => (directive.startsWith('script-src ') ? `${directive} 'unsafe-eval' 'sha256-${hash}'` : directive))
+    .join('; ');
+  return { 'Content-Security-Policy': `${policy}; frame-ancestors 'self'`, 'X-Content-Type-Options': 'nosniff' };
+}
 
 /**
  * A request that a page of another origin made: its Origin is not this service's own, or the

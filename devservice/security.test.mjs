@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 
 import { createService } from './server.mjs';
 import { APP_POLICY, plainHttpOrigins, policyForBuild } from './security.mjs';
@@ -33,16 +34,46 @@ describe('the app\'s Content-Security-Policy', () => {
     expect(meta?.[1]).toBe(APP_POLICY);
   });
 
+  it.each([
+    ['pictures come from any address, plain http too', 'img-src', "img-src 'self' data: blob: https: http:"],
+    ['no page sends a form by itself', 'form-action', "form-action 'none'"],
+  ])('lets %s', (_what, name, expected) => {
+    expect(APP_POLICY.split('; ').filter((d) => d.split(' ')[0] === name)).toEqual([expected]);
+  });
+
   it('comes with the app\'s files as a header that also forbids framing the app', async () => {
     const res = await fetch(at('index.html'));
     expect(res.headers.get('content-security-policy')).toBe(`${APP_POLICY}; frame-ancestors 'none'`);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
-  it('stays off the stand-in watch pages, which the app shows in its frame', async () => {
-    const res = await fetch(at('yt/watch?v=abc'));
+  it.each([
+    ['the privacy policy', 'privacy-policy/'],
+    ['the comment-service page', 'dashboard/userpage'],
+  ])('comes with every other page of the origin too: %s', async (_page, path) => {
+    const res = await fetch(at(path));
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(res.headers.get('content-security-policy')).toBe(`${APP_POLICY}; frame-ancestors 'none'`);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('comes with an HTML answer a test scripts for the service', async () => {
+    await fetch(at('__control/script'), { method: 'POST', body: JSON.stringify({ path: '/dashboard/userpage', body: '<p>Whoops</p>', contentType: 'text/html' }) });
+    const res = await fetch(at('dashboard/userpage'));
+    expect(await res.text()).toBe('<p>Whoops</p>');
+    expect(res.headers.get('content-security-policy')).toBe(`${APP_POLICY}; frame-ancestors 'none'`);
+  });
+
+  it.each(['abc', 'reloadabc'])('lets the app frame and probe the stand-in watch page %s, which runs only its own script', async (id) => {
+    const res = await fetch(at(`yt/watch?v=${id}`));
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-security-policy')).toBeNull();
+    const scripts = [...(await res.text()).matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    expect(scripts).toHaveLength(1);
+    const hash = createHash('sha256').update(scripts[0]).digest('base64');
+    const policy = (res.headers.get('content-security-policy') ?? '').split('; ');
+    expect(policy).toEqual(
+      [...APP_POLICY.split('; '), "frame-ancestors 'self'"].map((d) => (d.startsWith('script-src ') ? `${d} 'unsafe-eval' 'sha256-${hash}'` : d)),
+    );
   });
 });
 
@@ -62,10 +93,10 @@ describe('the policy of a build given a service address', () => {
     const policy = policyForBuild(APP_POLICY, env);
     const added = origins.map((o) => ` ${o}`).join('');
     expect(directive(policy, 'connect-src')).toBe(`connect-src 'self' https:${added}`);
-    expect(directive(policy, 'img-src')).toBe(`img-src 'self' data: blob: https:${added}`);
     expect(directive(policy, 'frame-src')).toBe(`frame-src 'self' https:${added}`);
-    // Scripts and everything else stay the app's own, whatever the address.
-    const others = (/** @type {string} */ p) => p.split('; ').filter((d) => !/^(connect|img|frame)-src /.test(d));
+    // Scripts and everything else stay as they are, whatever the address; pictures need no
+    // origin of their own, since they may come from any http address already.
+    const others = (/** @type {string} */ p) => p.split('; ').filter((d) => !/^(connect|frame)-src /.test(d));
     expect(others(policy)).toEqual(others(APP_POLICY));
   });
 });

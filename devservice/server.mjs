@@ -14,7 +14,7 @@ import { privacyPolicyPage } from './handlers/config.mjs';
 import { handleYoutube } from './yt.mjs';
 import { createPushHub, pushMessageProblem } from './push.mjs';
 import { badRequest, createRecorder, describeState, notFound, parseScript, patchState } from './control.mjs';
-import { APP_HEADERS, fromOtherOrigin } from './security.mjs';
+import { APP_HEADERS, fromOtherOrigin, pageHeaders } from './security.mjs';
 /** @import { IncomingMessage, ServerResponse } from 'node:http' */
 /** @import { Member } from './types.d.ts' */
 
@@ -177,7 +177,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
         return;
       }
       if (script.reply) {
-        res.writeHead(script.reply.status, { 'Content-Type': script.reply.contentType, 'Cache-Control': 'no-store' });
+        res.writeHead(script.reply.status, { 'Content-Type': script.reply.contentType, 'Cache-Control': 'no-store', ...pageHeaders(script.reply.contentType) });
         res.end(script.reply.body);
         return;
       }

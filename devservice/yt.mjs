@@ -12,6 +12,7 @@
 
 import { setTimeout as sleep } from 'node:timers/promises';
 import { escapeHtml } from './reply.mjs';
+import { standInPageHeaders } from './security.mjs';
 /** @import { IncomingMessage, ServerResponse } from 'node:http' */
 
 export const SLOW_MS = 3000;
@@ -54,8 +55,9 @@ ytm-mobile-topbar-renderer { display: block; height: 56px; box-sizing: border-bo
 .filler { height: 2000px; padding: 16px; background: linear-gradient(#fafafa, #e0e0e0); }
 `;
 
+/** The page's own script, the one inline script its policy lets run. */
 /** @param {string} variant */
-function pageScript(variant) {
+export function pageScript(variant) {
   return `
 (function () {
   var log = { variant: ${JSON.stringify(variant)}, taps: [], touchMovesCancelled: 0, loads: 0 };
@@ -157,10 +159,11 @@ export function playerApiScript() {
  * @param {number} status
  * @param {string} type
  * @param {string} body
+ * @param {Record<string, string>} [headers]
  */
-function send(res, status, type, body) {
+function send(res, status, type, body, headers = {}) {
   const buf = Buffer.from(body, 'utf8');
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': buf.length, 'Cache-Control': 'no-store' });
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': buf.length, 'Cache-Control': 'no-store', ...headers });
   res.end(res.req.method === 'HEAD' ? undefined : buf);
 }
 
@@ -183,7 +186,7 @@ export async function handleYoutube(req, res, url) {
       return true;
     }
     if (variantOf(id) === 'slow') await sleep(SLOW_MS);
-    send(res, 200, 'text/html; charset=utf-8', watchPage(id));
+    send(res, 200, 'text/html; charset=utf-8', watchPage(id), standInPageHeaders(pageScript(variantOf(id))));
     return true;
   }
   return false;

@@ -1,4 +1,4 @@
-import { clipboard } from '../platform/clipboard';
+import { clipboard } from '../platform/device/clipboard';
 import type { ScreenHandle } from '../toolkit';
 import { ActionRow, assetUrl, MyButtonRound } from '../widget';
 import { lang } from './lang';

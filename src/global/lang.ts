@@ -1,4 +1,4 @@
-import { Lang } from '../screen/language';
+import { Lang } from '../text/language';
 import { glob } from './index';
 
 /** The screen texts in the member's current language; built anew for each use. */

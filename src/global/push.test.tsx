@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAddressOpener } from '../platform/openAddress';
-import { createFakeAddressOpener, type FakeAddressOpener } from '../platform/openAddress.fake';
+import { createFakeAddressOpener, type FakeAddressOpener } from '../platform/openAddress/fake';
 import type { PushMessage } from '../platform/push';
-import { createFakePush } from '../platform/push.fake';
+import { createFakePush } from '../platform/push/fake';
 import { clearOverlays, NavigatorModel, OverlayHost, type PageRoute } from '../toolkit';
 import { glob } from './index';
 import {
@@ -132,6 +132,16 @@ describe('the opened card', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await advance(1);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['its title', { title: 'New videos', android: {} }, 'New videos'],
+    ['its content\'s first words when it has no title', { android: {} }, 'Weekend contest: twice the coins for every video you watch until Sunday'],
+    ['its content\'s first words when its title is empty', { title: '', android: {} }, 'Weekend contest: twice the coins for every video you watch until Sunday'],
+  ])('is named by %s', async (_case, notification, name) => {
+    const content = '<p><b>Weekend contest:</b> twice the coins for every video you watch until Sunday night, and a prize for the top ten.</p>';
+    await opened({ notification, data: { content } });
+    expect(screen.getByRole('dialog', { name })).toBeInTheDocument();
   });
 
   it.each([

@@ -8,7 +8,7 @@ import type { HtmlView as HtmlViewType } from '../platform/html';
 import { isWebAddress } from '../lib/address';
 import { openAddress } from '../platform/openAddress';
 import type { NotificationChannel, PushMessage } from '../platform/push';
-import { showOverlay, type NavigatorModel, type OverlayHandle } from '../toolkit';
+import { nameDialog, showOverlay, type NavigatorModel, type OverlayHandle } from '../toolkit';
 import { Icon, MyButtonRound, NetworkImage } from '../widget';
 import { quietly } from '../lib/quietly';
 import { lang } from './lang';
@@ -135,7 +135,7 @@ export function showOpenedCard(message: PushMessage, urlImage: string): OverlayH
   const n = message.notification ?? {};
   const closeLabel = lang().close;
   return showCard(OPENED_CARD_MS, (close) => (
-    <div className="push-sheet" role="dialog" aria-label={n.title ?? ''}>
+    <div className="push-sheet" role="dialog" ref={nameDialog}>
       <div style={{ fontSize: 18, fontWeight: 700 }}>{n.title ?? ''}</div>
       <div className="push-divider" role="separator" />
       {urlImage.length > 8 ? <PushImage src={urlImage} width="100%" /> : null}

@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakeAppVersion, setAppVersion } from '../platform/appVersion';
+import { createFakeAppVersion, setAppVersion } from '../platform/device/appVersion';
 import { AppSettingProvider, getPref, setPref } from '../provider/appSettingProvider';
 import { DatabaseProvider } from '../provider/databaseProvider';
 import { settings } from '../settings';

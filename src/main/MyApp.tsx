@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { NavigatorModel, NavigatorView, OverlayHost, onSystemBack, type PageRoute } from '../toolkit';
 import { glob } from '../global';
 import { MyRouter } from '../router';
-import { appControl } from '../platform/appControl';
+import { appControl } from '../platform/device/appControl';
 import { setPushNavigator } from '../global/push';
 import { Spinner } from '../widget';
 

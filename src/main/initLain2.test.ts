@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeSoundPlayer, type FakeSoundPlayer } from '../platform/sound.fake';
-import { createFakePush, type FakePushOptions } from '../platform/push.fake';
+import { createFakeSoundPlayer, type FakeSoundPlayer } from '../platform/sound/fake';
+import { createFakePush, type FakePushOptions } from '../platform/push/fake';
 
 let player: FakeSoundPlayer;
 vi.mock('../platform/sound', () => ({ createSoundPlayer: () => player }));
@@ -54,5 +54,8 @@ describe('push and sound start-up', () => {
     expect(push.topics).toEqual(topics);
     expect(push.channels).toEqual([]);
     expect(glob.audioPlayer_glob).toBe(player);
+    // The message handlers came before the token: messages are still handled.
+    await push.deliver({ data: { type: '1' } });
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });

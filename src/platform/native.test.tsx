@@ -2,6 +2,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
+import type { PushMessage } from './push';
 
 const m = vi.hoisted(() => {
   const listeners = new Map<string, ((e: unknown) => void)[]>();
@@ -41,18 +42,18 @@ vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: m.ScreenOri
 vi.mock('capacitor-secure-storage-plugin', () => ({ SecureStoragePlugin: m.SecureStoragePlugin }));
 vi.mock('@capacitor-firebase/messaging', () => ({ FirebaseMessaging: m.FirebaseMessaging }));
 
-const { isAppInFront, listenToAppEvents, nativeAppControl, nativeAppStore, nativeAppVersion, onAppFrontChange } = await import('./app.native');
-const { nativeClipboard, nativeOpener, nativeOrientation } = await import('./device.native');
-const { nativeProtectedStorage } = await import('./protectedStorage.native');
-const { createNativePush, fromPluginNotification } = await import('./push.native');
-const { NativeWebView, measureLayout, nativeLayout } = await import('./webview.native');
+const { isAppInFront, listenToAppEvents, nativeAppControl, nativeAppStore, nativeAppVersion, onAppFrontChange } = await import('./device/app.native');
+const { nativeClipboard, nativeOpener, nativeOrientation } = await import('./device/device.native');
+const { nativeProtectedStorage } = await import('./protectedStorage/native');
+const { createNativePush } = await import('./push/native');
+const { NativeWebView, measureLayout, nativeLayout } = await import('./webview/native');
 const { choosePlatform } = await import('./select');
-const { appControl, setAppControl } = await import('./appControl');
-const { appVersion, browserAppVersion, setAppVersion } = await import('./appVersion');
-const { appStore, setAppStore } = await import('./appStore');
-const { clipboard, setClipboard } = await import('./clipboard');
+const { appControl, setAppControl } = await import('./device/appControl');
+const { appVersion, browserAppVersion, setAppVersion } = await import('./device/appVersion');
+const { appStore, setAppStore } = await import('./device/appStore');
+const { clipboard, setClipboard } = await import('./device/clipboard');
 const { openAddress, setAddressOpener } = await import('./openAddress');
-const { screenOrientation, setScreenOrientation } = await import('./orientation');
+const { screenOrientation, setScreenOrientation } = await import('./device/orientation');
 const { protectedStorage, setProtectedStorage } = await import('./protectedStorage');
 const { selectPushService, setNativePush } = await import('./push');
 const { setWebView, webView } = await import('./webview');
@@ -156,84 +157,179 @@ describe('device features', () => {
 });
 
 describe('protected storage', () => {
+  // The plugin as its source behaves: keys() lists every stored value; get() and remove() go
+  // through decryption and reject with one message both for a missing key and for a value whose
+  // keystore key is gone (a phone restored or moved to another; the plugin then makes a new key).
+  function keystore(values: Record<string, string>, lost: string[] = []) {
+    const stored = new Map(Object.entries(values));
+    const readable = new Set(Object.keys(values).filter((k) => !lost.includes(k)));
+    const missing = () => Promise.reject(new Error('Item with given key does not exist'));
+    m.SecureStoragePlugin.keys.mockImplementation(async () => ({ value: [...stored.keys()] }));
+    m.SecureStoragePlugin.get.mockImplementation(({ key }: { key: string }) => (readable.has(key) ? Promise.resolve({ value: stored.get(key) }) : missing()));
+    m.SecureStoragePlugin.set.mockImplementation(async ({ key, value }: { key: string; value: string }) => {
+      stored.set(key, value);
+      readable.add(key);
+      return { value: true };
+    });
+    m.SecureStoragePlugin.remove.mockImplementation(({ key }: { key: string }) => {
+      if (!readable.has(key)) return missing();
+      stored.delete(key);
+      readable.delete(key);
+      return Promise.resolve({ value: true });
+    });
+    return stored;
+  }
+
   it('reads a stored value, and a missing key as null without asking for it', async () => {
-    m.SecureStoragePlugin.keys.mockResolvedValue({ value: ['token'] });
-    m.SecureStoragePlugin.get.mockResolvedValue({ value: 'secret' });
+    keystore({ token: 'secret' });
     expect(await nativeProtectedStorage.get('token')).toBe('secret');
     expect(await nativeProtectedStorage.get('other')).toBeNull();
     expect(m.SecureStoragePlugin.get.mock.calls).toEqual([[{ key: 'token' }]]);
   });
 
-  it('fails a read the keystore cannot do, rather than reading it as nothing stored', async () => {
-    m.SecureStoragePlugin.keys.mockResolvedValue({ value: ['token'] });
-    m.SecureStoragePlugin.get.mockRejectedValue(new Error('key invalidated'));
-    await expect(nativeProtectedStorage.get('token')).rejects.toThrow('key invalidated');
+  it('reads a value whose keystore key is gone as absent, deletes it, and stores a new one', async () => {
+    const stored = keystore({ token: 'sealed under the old phone' }, ['token']);
+    expect(await nativeProtectedStorage.get('token')).toBeNull();
+    await nativeProtectedStorage.delete('token');
+    expect(stored.has('token')).toBe(false);
+    await nativeProtectedStorage.set('token', 'fresh');
+    expect(await nativeProtectedStorage.get('token')).toBe('fresh');
+  });
+
+  it('fails a read the bridge cannot do, rather than reading it as nothing stored', async () => {
+    keystore({ token: 'secret' });
+    m.SecureStoragePlugin.get.mockRejectedValue(new Error('Plugin SecureStoragePlugin is not implemented on android'));
+    await expect(nativeProtectedStorage.get('token')).rejects.toThrow('not implemented');
   });
 
   it('writes, and deletes only what is there', async () => {
-    m.SecureStoragePlugin.keys.mockResolvedValueOnce({ value: ['token'] }).mockResolvedValueOnce({ value: [] });
+    const stored = keystore({});
     await nativeProtectedStorage.set('token', 'abc');
     await nativeProtectedStorage.delete('token');
     await nativeProtectedStorage.delete('token');
     expect(m.SecureStoragePlugin.set).toHaveBeenCalledWith({ key: 'token', value: 'abc' });
     expect(m.SecureStoragePlugin.remove.mock.calls).toEqual([[{ key: 'token' }]]);
+    expect(stored.size).toBe(0);
   });
 });
 
 describe('push', () => {
+  // Payloads as the plugin builds them: a message that arrives while the app is open comes from
+  // the RemoteMessage (its data without platform keys, title, body and, with our patch, image;
+  // empty fields left out); a tapped system notification comes from the launch intent's extras,
+  // which carry the message's data and the platform's google.* keys, but no gcm.n.* keys and no
+  // notification part.
+  const received = (notification: Record<string, unknown>) => ({ notification: { id: '0:1718000000000000%a1b2c3', data: {}, ...notification } });
+  const tapped = (data: Record<string, unknown>) => ({
+    actionId: 'tap',
+    notification: {
+      id: '0:1718000000000000%a1b2c3',
+      data: { 'google.delivered_priority': 'high', 'google.sent_time': 1718000000000, 'google.ttl': 2419200, 'google.original_priority': 'high', from: '/topics/broadcast', collapse_key: 'com.zorbel.app', ...data },
+    },
+  });
+  const NO_FIREBASE_APP = 'Default FirebaseApp is not initialized in this process com.zorbel.app. Make sure to call FirebaseApp.initializeApp(Context) first.';
+
   function pushOn(permission = 'granted') {
     m.FirebaseMessaging.checkPermissions.mockResolvedValue({ receive: permission });
     m.FirebaseMessaging.requestPermissions.mockResolvedValue({ receive: 'denied' });
     m.FirebaseMessaging.getToken.mockResolvedValue({ token: 'fcm-token' });
+    m.FirebaseMessaging.subscribeToTopic.mockResolvedValue(undefined);
+    m.FirebaseMessaging.unsubscribeFromTopic.mockResolvedValue(undefined);
+  }
+
+  async function started() {
+    const push = createNativePush();
+    const foreground: PushMessage[] = [];
+    const opened: PushMessage[] = [];
+    push.onForegroundMessage((msg) => foreground.push(msg));
+    push.onMessageOpenedApp((msg) => opened.push(msg));
+    await push.initialize();
+    return { push, foreground, opened };
   }
 
   it.each([
-    ['a notification message', { title: 'Bonus', body: 'Today x2', data: { type: '1', content: '<p>x</p>' } }, { notification: { title: 'Bonus', body: 'Today x2', android: { imageUrl: undefined } }, data: { type: '1', content: '<p>x</p>' } }],
-    ['a data-only message', { data: { type: '2', url_image: 'https://img.test/a.png' } }, { data: { type: '2', url_image: 'https://img.test/a.png' } }],
-    ['a tapped notification with the platform keys', { data: { 'google.sent_time': 1, from: '/topics/broadcast', collapse_key: 'com.zorbel.app', 'gcm.n.e': '1', content: 'c' } }, { data: { content: 'c' } }],
-    ['values that are no texts', { title: 5, data: { n: 5, ok: 'yes' } }, { data: { ok: 'yes' } }],
-    ['nothing', undefined, {}],
-  ])('maps %s', (_case, notification, message) => {
-    expect(fromPluginNotification(notification as never)).toEqual(message);
+    [
+      'a notification message with an image',
+      received({ title: 'Bonus', body: 'Today x2', image: 'https://img.test/a.png', data: { type: '1', content: '<p>x</p>' } }),
+      { notification: { title: 'Bonus', body: 'Today x2', android: { imageUrl: 'https://img.test/a.png' } }, data: { type: '1', content: '<p>x</p>' } },
+    ],
+    ['a notification message without an image', received({ title: 'Bonus', body: 'Today x2' }), { notification: { title: 'Bonus', body: 'Today x2', android: { imageUrl: undefined } }, data: {} }],
+    ['a data-only message', received({ data: { type: '2', url_image: 'https://img.test/a.png' } }), { data: { type: '2', url_image: 'https://img.test/a.png' } }],
+  ])('hands over %s arriving in the foreground', async (_case, event, message) => {
+    pushOn();
+    const { foreground } = await started();
+    m.emit('notificationReceived', event);
+    expect(foreground).toEqual([message]);
   });
 
-  it('starts with the token and topics, asking for the permission once', async () => {
+  it.each([
+    ['with the title repeated in its data', { title: 'Bonus', content: '<p>x</p>', url_image: 'https://img.test/big.png' }, 'Bonus'],
+    ['without a title in its data', { content: '<p>x</p>' }, ''],
+  ])('opens a card for a tapped notification %s, without the platform keys', async (_case, data, title) => {
+    pushOn();
+    const { opened } = await started();
+    m.emit('notificationActionPerformed', tapped(data));
+    expect(opened).toEqual([{ notification: { title, android: {} }, data }]);
+  });
+
+  it('asks for the permission in the token step, not at the start, and only while the platform would show the dialog', async () => {
     pushOn('prompt');
-    const push = createNativePush();
-    await push.initialize();
-    await push.initialize();
+    const { push } = await started();
+    expect(m.FirebaseMessaging.checkPermissions).not.toHaveBeenCalled();
+    expect(await push.getToken()).toBe('fcm-token');
+    await push.getToken();
+    await flush();
     expect(m.FirebaseMessaging.requestPermissions).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['prompt-with-rationale', 'denied', 'granted'])('does not ask again when the permission is %s', async (state) => {
+    pushOn(state);
+    const { push } = await started();
+    await push.getToken();
+    await flush();
+    expect(m.FirebaseMessaging.checkPermissions).toHaveBeenCalledTimes(1);
+    expect(m.FirebaseMessaging.requestPermissions).not.toHaveBeenCalled();
+  });
+
+  it('gives the token and takes topics while the member has not answered the permission dialog', async () => {
+    pushOn('prompt');
+    m.FirebaseMessaging.requestPermissions.mockReturnValue(new Promise(() => {}));
+    const { push } = await started();
     expect(await push.getToken()).toBe('fcm-token');
     await push.subscribeToTopic('daily7am');
     await push.unsubscribeFromTopic('membership');
     expect(m.FirebaseMessaging.subscribeToTopic).toHaveBeenCalledWith({ topic: 'daily7am' });
     expect(m.FirebaseMessaging.unsubscribeFromTopic).toHaveBeenCalledWith({ topic: 'membership' });
-    m.emit('tokenReceived', { token: 'fresh-token' });
-    expect(await push.getToken()).toBe('fresh-token');
   });
 
-  it('hands foreground and opened messages to their handlers', async () => {
-    pushOn();
-    const push = createNativePush();
-    const foreground: unknown[] = [];
-    const opened: unknown[] = [];
-    push.onForegroundMessage((msg) => foreground.push(msg));
-    push.onMessageOpenedApp((msg) => opened.push(msg));
-    await push.initialize();
-    m.emit('notificationReceived', { notification: { title: 'T', body: 'B', data: { type: '3' } } });
-    m.emit('notificationActionPerformed', { actionId: 'tap', notification: { data: { content: 'hello' } } });
-    expect(foreground).toEqual([{ notification: { title: 'T', body: 'B', android: { imageUrl: undefined } }, data: { type: '3' } }]);
-    expect(opened).toEqual([{ data: { content: 'hello' } }]);
+  it('keeps its message handlers when the token fails, and asks for no permission', async () => {
+    pushOn('prompt');
+    m.FirebaseMessaging.getToken.mockRejectedValue(new Error('SERVICE_NOT_AVAILABLE'));
+    const { push, foreground, opened } = await started();
+    await expect(push.getToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    m.emit('notificationReceived', received({ title: 'T' }));
+    m.emit('notificationActionPerformed', tapped({ content: 'c' }));
+    expect(foreground).toHaveLength(1);
+    expect(opened).toHaveLength(1);
+    expect(m.FirebaseMessaging.checkPermissions).not.toHaveBeenCalled();
   });
 
-  it('is off without a Firebase project in the build: no token, no topics, and start-up goes on', async () => {
-    m.FirebaseMessaging.checkPermissions.mockResolvedValue({ receive: 'granted' });
-    m.FirebaseMessaging.getToken.mockRejectedValue(new Error('Default FirebaseApp is not initialized'));
+  it('is off without a Firebase project in the build: start-up goes on, the token and the topics fail', async () => {
+    pushOn('prompt');
+    m.FirebaseMessaging.getToken.mockRejectedValue(new Error(NO_FIREBASE_APP));
+    m.FirebaseMessaging.subscribeToTopic.mockRejectedValue(new Error(NO_FIREBASE_APP));
     const push = createNativePush();
     await expect(push.initialize()).resolves.toBeUndefined();
-    await expect(push.getToken()).rejects.toThrow('push is off');
-    await expect(push.subscribeToTopic('broadcast')).rejects.toThrow('push is off');
-    expect(m.FirebaseMessaging.subscribeToTopic).not.toHaveBeenCalled();
+    await expect(push.getToken()).rejects.toThrow('FirebaseApp is not initialized');
+    await expect(push.subscribeToTopic('broadcast')).rejects.toThrow('FirebaseApp is not initialized');
+    expect(m.FirebaseMessaging.requestPermissions).not.toHaveBeenCalled();
+  });
+
+  it('starts once however often it is asked', async () => {
+    pushOn();
+    const push = createNativePush();
+    await Promise.all([push.initialize(), push.initialize()]);
+    expect(m.FirebaseMessaging.addListener).toHaveBeenCalledTimes(2);
   });
 
   it('creates the channel with its importance, vibration and lights', async () => {

@@ -1,20 +1,20 @@
 // The Android set of platform services, loaded only on a native platform so the web build's
 // first load carries none of it.
 
-import { listenToAppEvents, nativeAppControl, nativeAppStore, nativeAppVersion, type AppEventSinks } from './app.native';
-import { setAppControl } from './appControl';
-import { setAppStore } from './appStore';
-import { setAppVersion } from './appVersion';
-import { setClipboard } from './clipboard';
-import { nativeClipboard, nativeOpener, nativeOrientation } from './device.native';
+import { listenToAppEvents, nativeAppControl, nativeAppStore, nativeAppVersion, type AppEventSinks } from './device/app.native';
+import { setAppControl } from './device/appControl';
+import { setAppStore } from './device/appStore';
+import { setAppVersion } from './device/appVersion';
+import { setClipboard } from './device/clipboard';
+import { nativeClipboard, nativeOpener, nativeOrientation } from './device/device.native';
 import { setAddressOpener } from './openAddress';
-import { setScreenOrientation } from './orientation';
+import { setScreenOrientation } from './device/orientation';
 import { setProtectedStorage } from './protectedStorage';
-import { nativeProtectedStorage } from './protectedStorage.native';
+import { nativeProtectedStorage } from './protectedStorage/native';
 import { setNativePush } from './push';
-import { createNativePush } from './push.native';
+import { createNativePush } from './push/native';
 import { setWebView } from './webview';
-import { NativeWebView } from './webview.native';
+import { NativeWebView } from './webview/native';
 
 /**
  * Installs the native implementations. Google Sign-In and the YouTube player keep their one

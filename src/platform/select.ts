@@ -2,7 +2,7 @@
 // native implementations are installed; in a browser the browser ones stay as they are.
 
 import { Capacitor } from '@capacitor/core';
-import type { AppEventSinks } from './app.native';
+import type { AppEventSinks } from './device/app.native';
 
 export type PlatformSet = 'native' | 'browser';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installNodeStore } from '../testing/nodeSqlite';
 import { setProtectedStorage } from '../platform/protectedStorage';
-import type { FakeProtectedStorage } from '../platform/protectedStorage.fake';
+import type { FakeProtectedStorage } from '../platform/protectedStorage/fake';
 import type { SqlDriver } from './driver';
 import { DatabaseProvider } from './databaseProvider';
 import { AppSettingProvider, getPref, setPref, type NotificationRowArgs } from './appSettingProvider';

@@ -9,7 +9,7 @@ import type { Row, SqlDriver, SqlStep } from '../provider/driver';
 import { bindTextDirectly, runBatch, type EngineDb, type EngineWasm } from '../provider/sqlEngine';
 import { DatabaseProvider } from '../provider/databaseProvider';
 import { setProtectedStorage } from '../platform/protectedStorage';
-import { createFakeProtectedStorage, type FakeProtectedStorage } from '../platform/protectedStorage.fake';
+import { createFakeProtectedStorage, type FakeProtectedStorage } from '../platform/protectedStorage/fake';
 
 type Sqlite3 = EngineWasm & { oo1: { DB: new (name: string) => unknown } };
 

@@ -28,6 +28,12 @@ describe('what a screen reader is told', () => {
     ['its first text that is shown', '<span aria-hidden="true">*</span><div hidden>old</div><p>Saved</p>', 'Saved'],
     ['a button only when it holds no other text', '<img alt=""><button>OK</button>', 'OK'],
     ['nothing for a panel without text', '<img alt="">', ''],
+    ['its picture\'s text alternative when it has no text', '<button aria-label="close"><svg aria-hidden="true"></svg></button><img alt="event">', 'event'],
+    ['its picture\'s text alternative when the picture could not load', '<button aria-label="close"></button><svg role="img" aria-label="image not available"></svg>', 'image not available'],
+    ['its text rather than its picture', '<img alt="Zorbel"><p>Saved</p>', 'Saved'],
+    ['the first words of a long text', '<p>one two three four five six seven eight nine ten eleven twelve thirteen fourteen</p>', 'one two three four five six seven eight nine ten eleven twelve'],
+    ['the first line of a text, its title', '<div>\n  Zorbel Terms of Service\n\n1. One account per person.\n2. No automated watching.</div>', 'Zorbel Terms of Service'],
+    ['its whole title, before any text', '<p>Terms</p><h2>Zorbel Terms of Service and Privacy Policy for members</h2>', 'Zorbel Terms of Service and Privacy Policy for members'],
   ])('names a dialog by %s', (_what, html, name) => {
     expect(dialogName(panel(html))).toBe(name);
   });

@@ -1,4 +1,5 @@
 export * from './navigator';
+export { nameDialog } from './dialogName';
 export * from './overlay';
 export * from './lifecycle';
 export * from './orientation';

@@ -1,4 +1,4 @@
-import { screenOrientation } from '../platform/orientation';
+import { screenOrientation } from '../platform/device/orientation';
 
 /** Asks the platform to lock portrait; resolves either way, since many browsers refuse outside full screen. */
 export async function lockPortrait(): Promise<void> {

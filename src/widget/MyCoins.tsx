@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useState } from 'react';
-import { Lang } from '../screen/language';
+import { Lang } from '../text/language';
 import { EASE_CSS } from '../toolkit';
 import { assetUrl } from './asset';
 

@@ -1,9 +1,13 @@
 #!/usr/bin/env python3
-"""Draws the app's images and synthesises its sounds into public/assets/.
+"""Draws the app's images and synthesises its sounds into public/assets/, and
+the Android app's launcher icon, splash and notification icon into
+android/app/src/main/res/.
 
-Run by hand when an asset changes (never by the build or the tests):
+Run by hand when an asset changes (never by the build or the tests), then
+commit what it wrote:
 
-    python3 tools/assets/generate.py
+    python3 tools/assets/generate.py            # everything
+    python3 tools/assets/generate.py android    # the Android images only
 
 Needs rsvg-convert (librsvg2-bin), pngquant, optipng and lame on the PATH,
 and `npm install` done, because the wordmarks use the app's own Montserrat
@@ -23,6 +27,7 @@ import zlib
 
 ROOT = os.path.abspath(os.path.join(os.path.dirname(__file__), "..", ".."))
 DRAWABLE = os.path.join(ROOT, "public", "assets", "drawable")
+ANDROID_RES = os.path.join(ROOT, "android", "app", "src", "main", "res")
 AUDIO = os.path.join(ROOT, "public", "assets", "audio")
 # The local service serves the demo event pop-ups when it has a public folder.
 DEVSERVICE_PUBLIC = os.path.join(ROOT, "devservice", "public")
@@ -398,6 +403,64 @@ def notification_sound():
 
 
 # ---------------------------------------------------------------------------
+# Android: launcher icon, splash, notification icon
+# ---------------------------------------------------------------------------
+
+# Pixels per dp of each density folder.
+DENSITIES = {"mdpi": 1, "hdpi": 1.5, "xhdpi": 2, "xxhdpi": 3, "xxxhdpi": 4}
+# The splash sizes of each density, portrait (landscape swaps them).
+SPLASH = {"mdpi": (320, 480), "hdpi": (480, 800), "xhdpi": (720, 1280), "xxhdpi": (960, 1600), "xxxhdpi": (1280, 1920)}
+# The adaptive icon's background (values/ic_launcher_background.xml).
+ICON_BACKGROUND = "#FFFFFF"
+
+
+def scaled(px_w, px_h, vb_w, vb_h, body):
+    """An image of px_w x px_h pixels drawing `body`, which is laid out in vb_w x vb_h units."""
+    return (f'<svg xmlns="http://www.w3.org/2000/svg" width="{px_w}" height="{px_h}" '
+            f'viewBox="0 0 {vb_w} {vb_h}">{body}\n</svg>\n')
+
+
+def icon_foreground(px):
+    """The adaptive icon's front layer: 108 dp, of which a 66 dp circle is always shown."""
+    return scaled(px, px, 108, 108, mark(54, 54, 30))
+
+
+def icon_legacy(px, round_shape):
+    """The icon of Android 7 (before adaptive icons): the mark on a white tile or disc."""
+    tile = ('<circle cx="24" cy="24" r="22" fill="#fff"/>' if round_shape
+            else '<rect x="2" y="2" width="44" height="44" rx="8" fill="#fff"/>')
+    return scaled(px, px, 48, 48, tile + mark(24, 24, 16))
+
+
+def notification_icon(px):
+    """The status-bar icon: white on transparent, the system tints it."""
+    return scaled(px, px, 24, 24, mark(12, 12, 10.5, white=True))
+
+
+def splash(w, h):
+    """The square logo (mark and wordmark) centred on white, half as wide as the short side."""
+    side = min(w, h) * 0.5
+    x, y = (w - side) / 2, (h - side) / 2
+    logo = (f'<svg x="{x:.1f}" y="{y:.1f}" width="{side:.1f}" height="{side:.1f}" viewBox="0 0 512 512">'
+            + mark(256, 200, 150) + word(256, 450, 104, ACCENT, anchor="middle") + "</svg>")
+    return scaled(w, h, w, h, f'<rect width="{w}" height="{h}" fill="#fff"/>' + logo)
+
+
+def android_images():
+    """Every Android image, by its path under res/."""
+    images = {"drawable/splash.png": splash(480, 320)}
+    for name, scale in DENSITIES.items():
+        images[f"mipmap-{name}/ic_launcher_foreground.png"] = icon_foreground(round(108 * scale))
+        images[f"mipmap-{name}/ic_launcher.png"] = icon_legacy(round(48 * scale), False)
+        images[f"mipmap-{name}/ic_launcher_round.png"] = icon_legacy(round(48 * scale), True)
+        images[f"drawable-{name}/ic_stat_notification.png"] = notification_icon(round(24 * scale))
+        w, h = SPLASH[name]
+        images[f"drawable-port-{name}/splash.png"] = splash(w, h)
+        images[f"drawable-land-{name}/splash.png"] = splash(h, w)
+    return images
+
+
+# ---------------------------------------------------------------------------
 # Rendering
 # ---------------------------------------------------------------------------
 
@@ -451,11 +514,27 @@ def render(source, path, tmp, env, quality="85-98"):
     subprocess.run(["optipng", "-quiet", "-o5", "-strip", "all", path], check=True)
 
 
+def render_android(tmp, env):
+    for path, source in android_images().items():
+        out = os.path.join(ANDROID_RES, path)
+        os.makedirs(os.path.dirname(out), exist_ok=True)
+        render(source, out, tmp, env)
+    with open(os.path.join(ANDROID_RES, "values", "ic_launcher_background.xml"), "w") as f:
+        f.write('<?xml version="1.0" encoding="utf-8"?>\n<resources>\n'
+                f'    <color name="ic_launcher_background">{ICON_BACKGROUND}</color>\n</resources>\n')
+
+
 def main():
+    only_android = sys.argv[1:] == ["android"]
+    if sys.argv[1:] and not only_android:
+        sys.exit("usage: generate.py [android]")
     os.makedirs(DRAWABLE, exist_ok=True)
     os.makedirs(AUDIO, exist_ok=True)
     with tempfile.TemporaryDirectory() as tmp:
         env = dict(os.environ, FONTCONFIG_FILE=font_config(tmp))
+        render_android(tmp, env)
+        if only_android:
+            return
         images = {
             "logo_wordmark.png": logo_wide(),
             "logo_wordmark_white.png": logo_wide(white=True),

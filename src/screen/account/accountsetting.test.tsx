@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, type UserRecord } from '../../global';
-import { createFakeGoogleSignIn, setGoogleSignIn, type FakeGoogleSignIn } from '../../platform/googleSignIn';
+import { createFakeGoogleSignIn, setGoogleSignIn, type FakeGoogleSignIn } from '../../platform/device/googleSignIn';
 import { getPref, setPref } from '../../provider/appSettingProvider';
 import { DatabaseProvider } from '../../provider/databaseProvider';
 import { api, mswServer } from '../../testing/msw';

@@ -12,7 +12,7 @@ import { decodeJson, isObject } from '../../lib/json';
 import { quietly } from '../../lib/quietly';
 import { lang } from '../../global/lang';
 import { endSession } from '../../global/session';
-import { googleSignIn, signOutIfSignedIn } from '../../platform/googleSignIn';
+import { googleSignIn, signOutIfSignedIn } from '../../platform/device/googleSignIn';
 import { useBackKey, useScreen } from '../../toolkit';
 import { ActionRow, askConfirmation, MyButtonRound, ScreenFrame, Spinner } from '../../widget';
 import './accountsetting.css';

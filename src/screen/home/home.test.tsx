@@ -3,8 +3,8 @@ import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob } from '../../global';
 import { updateCoin, updateConfigs, updateFirebaseToken } from '../../global/sync';
-import { setAppControl } from '../../platform/appControl';
-import { createFakeAppVersion, setAppVersion } from '../../platform/appVersion';
+import { setAppControl } from '../../platform/device/appControl';
+import { createFakeAppVersion, setAppVersion } from '../../platform/device/appVersion';
 import { openAddress } from '../../platform/openAddress';
 import { setProtectedStorage } from '../../platform/protectedStorage';
 import { getPref, setPref } from '../../provider/appSettingProvider';
@@ -328,12 +328,15 @@ describe('the dashboard', () => {
     await openHome();
     await settle();
     expect(screen.getByTestId('home-bell-badge')).toHaveTextContent('3');
+    // The bell's name holds the number it shows.
+    expect(screen.getByRole('button', { name: 'notifications, 3 unread' })).toContainElement(screen.getByTestId('home-bell-badge'));
     expect(screen.queryByTestId('home-support-badge')).toBeNull();
     act(() => {
       glob.ctrNotifAll_glob = 0;
       glob.ctrMessageAdmin_glob = 2;
     });
     expect(screen.queryByTestId('home-bell-badge')).toBeNull();
+    expect(screen.getByRole('button', { name: 'notifications' })).toBeInTheDocument();
     expect(screen.getByTestId('home-support-badge')).toHaveTextContent('2');
   });
 
@@ -557,6 +560,8 @@ describe('the daily bonus', () => {
     await openHome();
     await until(() => screen.getByTestId('event-popup'));
     expect(screen.queryByTestId('bonus-day-3')).toBeNull();
+    // It holds only its picture, which names it.
+    expect(screen.getByRole('dialog', { name: 'event' })).toContainElement(screen.getByTestId('event-popup'));
   });
 
   it.each([

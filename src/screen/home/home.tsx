@@ -9,7 +9,7 @@ import { quietly } from '../../lib/quietly';
 import { lang } from '../../global/lang';
 import { pushService } from '../../global/pushService';
 import { updateCoin, updateConfigs, updateFirebaseToken } from '../../global/sync';
-import { appControl } from '../../platform/appControl';
+import { appControl } from '../../platform/device/appControl';
 import { openAddress } from '../../platform/openAddress';
 import { getPref, setPref } from '../../provider/appSettingProvider';
 import { settings } from '../../settings';
@@ -292,7 +292,7 @@ export function HomeScreen() {
   );
 
   const _message = (
-    <button type="button" className="home-appbar-button home-bell" aria-label="notifications" onClick={_onTapNotification}>
+    <button type="button" className="home-appbar-button home-bell" aria-label={ctrNotifAll > 0 ? `notifications, ${ctrNotifAll} unread` : 'notifications'} onClick={_onTapNotification}>
       <Icon path={mdiBellOutline} color="#fff" size={26} />
       <Badge count={ctrNotifAll} className="home-bell-badge" />
     </button>

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob } from '../../global';
 import { updateCoin } from '../../global/sync';
 import { setAddressOpener } from '../../platform/openAddress';
-import { createFakeAddressOpener, type FakeAddressOpener } from '../../platform/openAddress.fake';
+import { createFakeAddressOpener, type FakeAddressOpener } from '../../platform/openAddress/fake';
 import { AppSettingProvider, getPref } from '../../provider/appSettingProvider';
 import { DatabaseProvider } from '../../provider/databaseProvider';
 import { api, mswServer } from '../../testing/msw';

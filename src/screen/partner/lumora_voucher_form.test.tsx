@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob } from '../../global';
-import { createFakeClipboard, setClipboard, type FakeClipboard } from '../../platform/clipboard';
+import { createFakeClipboard, setClipboard, type FakeClipboard } from '../../platform/device/clipboard';
 import { settings } from '../../settings';
 import { api, mswServer, replyWith } from '../../testing/msw';
 import { renderScreen } from '../../testing/renderScreen';

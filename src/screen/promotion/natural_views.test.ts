@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserRandom, createFakeRandom } from '../../platform/random';
+import { browserRandom, createFakeRandom } from '../../platform/device/random';
 import { buildCostTable, formatGrouped0, getCoinValue, makePlan, planText, planTotal, roundHalfAwayFromZero, sliderPositionFor, startPosition } from './natural_views';
 
 /** A configuration pricing these seconds, in this order. */

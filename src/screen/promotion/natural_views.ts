@@ -4,7 +4,7 @@
 
 import type { ConfigMap } from '../../global';
 import { groupDigits } from '../../lib/format';
-import type { RandomSource } from '../../platform/random';
+import type { RandomSource } from '../../platform/device/random';
 
 const COST_KEY = 'coin_add_video_';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, type OwnVideoItem } from '../../global';
-import { createFakeRandom, setRandom } from '../../platform/random';
+import { createFakeRandom, setRandom } from '../../platform/device/random';
 import { settings } from '../../settings';
 import { api, mswServer } from '../../testing/msw';
 import { renderScreen } from '../../testing/renderScreen';

@@ -10,7 +10,7 @@ import { showNotification } from '../../global/dialogs';
 import { textOf, wholeNumber } from '../../lib/format';
 import { lang } from '../../global/lang';
 import { callMoneyApi } from '../../global/money';
-import { random } from '../../platform/random';
+import { random } from '../../platform/device/random';
 import { Form, screenHandle, useControllerText, useFormState, useScreen, useTextController, type ScreenHandle } from '../../toolkit';
 import { ActionRow, assetUrl, Icon, MyButtonRound, MyTextFormField, ScreenFrame, Spinner, useFadeClose } from '../../widget';
 import {

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob } from '../../global';
 import { updateCoin } from '../../global/sync';
-import { createFakeClipboard, setClipboard, type FakeClipboard } from '../../platform/clipboard';
+import { createFakeClipboard, setClipboard, type FakeClipboard } from '../../platform/device/clipboard';
 import { settings } from '../../settings';
 import { api, mswServer, replyWith } from '../../testing/msw';
 import { renderScreen } from '../../testing/renderScreen';

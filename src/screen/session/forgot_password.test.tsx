@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakeAppVersion, setAppVersion } from '../../platform/appVersion';
+import { createFakeAppVersion, setAppVersion } from '../../platform/device/appVersion';
 // Not a React hook, whatever its name says: one MSW server for this file.
 import { api, mswServer } from '../../testing/msw';
 import { renderScreen } from '../../testing/renderScreen';

@@ -6,7 +6,7 @@ import { glob, type UserRecord } from '../../global';
 import { showNotification, showSnackBarMessage } from '../../global/dialogs';
 import { lang } from '../../global/lang';
 import { updateCoin } from '../../global/sync';
-import { appControl } from '../../platform/appControl';
+import { appControl } from '../../platform/device/appControl';
 import { openAddress } from '../../platform/openAddress';
 import { setPref } from '../../provider/appSettingProvider';
 import { settings } from '../../settings';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiProvider } from '../../apiconnector/apiProvider';
-import { createFakeAppVersion, setAppVersion } from '../../platform/appVersion';
+import { createFakeAppVersion, setAppVersion } from '../../platform/device/appVersion';
 // Not a React hook, whatever its name says: one MSW server for this file.
 import { api, mswServer } from '../../testing/msw';
 import { renderScreen } from '../../testing/renderScreen';
@@ -112,6 +112,8 @@ describe('the agreement', () => {
     await ui.click(box());
     expect(box().checked).toBe(false);
     expect(await screen.findByRole('dialog')).toHaveTextContent('Zorbel Terms of Service 1. One account per person.', { normalizeWhitespace: true });
+    // Named by the text's title line, not by the whole terms.
+    expect(screen.getByRole('dialog', { name: 'Zorbel Terms of Service' })).toBeInTheDocument();
     await ui.click(screen.getByRole('button', { name: 'AGREE' }));
     await waitFor(() => expect(box().checked).toBe(true));
   });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob } from '../../global';
 import { updateConfigs } from '../../global/sync';
 import { setProtectedStorage } from '../../platform/protectedStorage';
-import type { FakeProtectedStorage } from '../../platform/protectedStorage.fake';
+import type { FakeProtectedStorage } from '../../platform/protectedStorage/fake';
 import { getPref, setPref } from '../../provider/appSettingProvider';
 import { DatabaseProvider } from '../../provider/databaseProvider';
 import { installNodeStore } from '../../testing/nodeSqlite';

@@ -1,7 +1,7 @@
 // The installed app's version for the screens that show it under their content (home, login).
 
 import { useEffect, useState } from 'react';
-import { appVersion } from '../../platform/appVersion';
+import { appVersion } from '../../platform/device/appVersion';
 import { quietly } from '../../lib/quietly';
 
 /** The version text, "" until it has been read; read once per opening of the screen. */

@@ -8,7 +8,7 @@ import type { ApiContext } from '../../apiconnector/context';
 import { glob, useGlob, type VideoQueueItem } from '../../global';
 import { textForm, textOf } from '../../lib/format';
 import { getVideoList, updateCoin } from '../../global/sync';
-import { random } from '../../platform/random';
+import { random } from '../../platform/device/random';
 import { setPref } from '../../provider/appSettingProvider';
 import { AnimationController, useScreen, useScreenTimers } from '../../toolkit';
 import { CoinAnimation, MyCoins, MyTitle } from '../../widget';

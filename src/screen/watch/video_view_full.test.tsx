@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob, type VideoQueueItem } from '../../global';
 import { extractVideoId, setYoutubePlayer } from '../../platform/youtubePlayer';
-import { createFakeYoutubePlayer, type FakePlayerFactory } from '../../platform/youtubePlayer.fake';
+import { createFakeYoutubePlayer, type FakePlayerFactory } from '../../platform/youtubePlayer/fake';
 import { renderScreen } from '../../testing/renderScreen';
 import { lockPortrait } from '../../toolkit';
 import { durationText, VideoViewFullScreen } from './video_view_full';

@@ -8,7 +8,7 @@ import { glob, useGlob, type VideoQueueItem } from '../../global';
 import { textOf, toInt, wholeNumber } from '../../lib/format';
 import { lang } from '../../global/lang';
 import { getVideoList } from '../../global/sync';
-import { random } from '../../platform/random';
+import { random } from '../../platform/device/random';
 import { useHybridComposition, webView, type WebViewController, type WebViewSettings } from '../../platform/webview';
 import { useAppLifecycle, useBackKey, useScreen, useScreenTimers } from '../../toolkit';
 import { assetUrl, MyButtonRound, Spinner } from '../../widget';
