@@ -131,7 +131,7 @@ export async function listBench(browser, service, plainUrl) {
       plain.push(await oneOpen(plainPage, () => plainPage.getByRole('button', { name: 'coin history' }).click()));
     }
     await page.bringToFront();
-    const bell = page.locator('.tk-route[data-route="toHome"] button[aria-label="notifications"]');
+    const bell = page.locator('.tk-route[data-route="toHome"] .home-bell');
     for (let i = 0; i < 3; i++) {
       inbox.push(await oneOpen(page, () => bell.click(), '.notif-row'));
       await page.locator('.tk-route[data-route="toNotificationHistory"] button[aria-label="back"]').click();
@@ -167,7 +167,7 @@ export async function longListBench(browser, service) {
     const home = (/** @type {string} */ css) => page.locator(`.tk-route[data-route="toHome"] ${css}`);
     const back = (/** @type {string} */ route) => page.locator(`.tk-route[data-route="${route}"] button[aria-label="back"]`).click();
     for (const [opens, entry, route, selector, count] of /** @type {const} */ ([
-      [inbox, 'button[aria-label="notifications"]', 'toNotificationHistory', '.notif-row', LONG_INBOX],
+      [inbox, '.home-bell', 'toNotificationHistory', '.notif-row', LONG_INBOX],
       [messages, '.home-support', 'toMessageHistory', '.chat-bubble', LONG_CHAT],
     ])) {
       for (let i = 0; i < LONG_OPENS; i++) {
