@@ -1,5 +1,7 @@
 // Lighthouse figures for `npm run bench`: the mobile scores of the login screen for a new visitor
-// and of Home for a member who is logged in, as the local service serves them. Lighthouse is not
+// and of Home for a member who is logged in (with the HTTP cache kept, and cleared), as the local
+// service serves them; each with Lighthouse's simulated throttling, which estimates from a fast
+// run, and once with its DevTools throttling, which really slows the page's network and main thread. Lighthouse is not
 // a dependency of the app (it would weigh on every npm ci): it lives in bench/lighthouse/, a
 // package of its own that the bench installs on first use and whenever its lockfile changes.
 // Its command-line tool runs in a child process, so the service in this one keeps answering.
@@ -39,12 +41,19 @@ export async function lighthouseBench(service, executablePath, args) {
   await fetch(new URL('__control/reset', service.url), { method: 'POST', body: '{}' });
   const flags = ['--headless=new', ...args, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
   const login = await medianRun(() => lighthouse(service.url, executablePath, flags, null));
+  const loginDevtools = await lighthouse(service.url, executablePath, flags, null, 'devtools');
 
   const profile = await mkdtemp(join(tmpdir(), 'zorbel-bench-'));
   try {
     await logIn(service.url, executablePath, args, profile);
     const home = await medianRun(() => lighthouse(service.url, executablePath, flags, profile));
-    return { login, home };
+    const cleared = async (/** @type {'simulate' | 'devtools'} */ method) => {
+      await clearHttpCache(profile);
+      return lighthouse(service.url, executablePath, flags, profile, method);
+    };
+    const homeCleared = await medianRun(() => cleared('simulate'));
+    const homeClearedDevtools = await cleared('devtools');
+    return { login, loginDevtools, home, homeCleared, homeClearedDevtools };
   } finally {
     await rm(profile, { recursive: true, force: true });
   }
@@ -59,13 +68,22 @@ async function medianRun(run) {
 }
 
 /**
+ * Empties the HTTP cache of the on-disk profile `dir`, and the compiled code kept beside it; the
+ * store and the session stay.
+ * @param {string} dir
+ */
+async function clearHttpCache(dir) {
+  for (const sub of ['Cache', 'Code Cache']) await rm(join(dir, 'Default', sub), { recursive: true, force: true });
+}
+
+/**
  * Signs in as a member in the on-disk profile `dir` and checks that a fresh start there opens Home.
  * @param {string} url
  * @param {string} executablePath
  * @param {string[]} args
  * @param {string} dir
  */
-async function logIn(url, executablePath, args, dir) {
+export async function logIn(url, executablePath, args, dir) {
   const context = await chromium.launchPersistentContext(dir, { executablePath, args, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -83,15 +101,17 @@ async function logIn(url, executablePath, args, dir) {
 }
 
 /**
- * One Lighthouse run of `url` on Lighthouse's mobile profile (simulated slow 4G, 4x CPU).
- * With `profile`, Chromium uses that profile and Lighthouse leaves its storage and cache as they are.
+ * One Lighthouse run of `url` on Lighthouse's mobile profile (slow 4G, 4x CPU), simulated or
+ * applied through DevTools. With `profile`, Chromium uses that profile and Lighthouse leaves its
+ * storage and cache as they are.
  * @param {string} url
  * @param {string} executablePath
  * @param {string[]} flags
  * @param {string | null} profile
+ * @param {'simulate' | 'devtools'} method
  * @returns {Promise<Scores>}
  */
-async function lighthouse(url, executablePath, flags, profile) {
+async function lighthouse(url, executablePath, flags, profile, method = 'simulate') {
   const dir = await mkdtemp(join(tmpdir(), 'zorbel-lighthouse-'));
   const report = join(dir, 'report.json');
   try {
@@ -101,6 +121,7 @@ async function lighthouse(url, executablePath, flags, profile) {
       url,
       '--only-categories=performance,accessibility,best-practices',
       '--form-factor=mobile',
+      `--throttling-method=${method}`,
       `--chrome-flags=${chromeFlags.join(' ')}`,
       ...(profile ? ['--disable-storage-reset'] : []),
       '--output=json',
@@ -142,15 +163,17 @@ const clip = (/** @type {string} */ text, /** @type {number} */ n) => (text.leng
 
 /**
  * Prints the figures, targets in brackets.
- * @param {{ login: Scores, home: Scores }} figures
+ * @param {Awaited<ReturnType<typeof lighthouseBench>>} figures
  */
-export function printLighthouse({ login, home }) {
-  console.log(`Lighthouse 12 mobile (simulated slow 4G, 4x CPU; served by the local service; the median of ${LIGHTHOUSE_RUNS} runs by performance):`);
-  for (const [name, s] of /** @type {const} */ ([
-    ['login, new visitor', login],
-    ['home, logged in (warm cache)', home],
+export function printLighthouse({ login, loginDevtools, home, homeCleared, homeClearedDevtools }) {
+  console.log(`Lighthouse 12 mobile (slow 4G, 4x CPU; served by the local service; simulated: the median of ${LIGHTHOUSE_RUNS} runs by performance; DevTools throttling: one run):`);
+  for (const [name, s, devtools, target] of /** @type {const} */ ([
+    ['login, new visitor', login, loginDevtools, ' [85 at least]'],
+    ['home, logged in (warm cache)', home, null, ''],
+    ['home, HTTP cache cleared', homeCleared, homeClearedDevtools, ''],
   ])) {
     console.log(`  ${name.padEnd(29)} performance ${s.performance} [95 at least], accessibility ${s.accessibility} [95 at least], best practices ${s.bestPractices} [95 at least], CLS ${s.cls.toFixed(3)} [0.02 at most]`);
     console.log(`  ${''.padEnd(29)} LCP ${(s.lcp / 1000).toFixed(1)} s: ${s.lcpElement}`);
+    if (devtools) console.log(`  ${''.padEnd(29)} DevTools throttling: performance ${devtools.performance}${target}, LCP ${(devtools.lcp / 1000).toFixed(1)} s, CLS ${devtools.cls.toFixed(3)}`);
   }
 }

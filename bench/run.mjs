@@ -1,6 +1,7 @@
-// `npm run bench`: cold start against a baseline page, store figures, the watch page's main
-// thread, coin history with 1,000 rows, the bytes the first screen waits for, and Lighthouse's
-// mobile scores of login and Home.
+// `npm run bench`: cold start against a baseline page, the phone-like start with every thread
+// slowed, store figures, the watch page's main thread, coin history with 1,000 rows, the inbox
+// with 10,000 rows and the support conversation with 5,000 messages, the bytes the first screen
+// waits for, and Lighthouse's mobile scores of login and Home.
 // Prints measurements; it asserts nothing. Targets are in brackets.
 
 import { execFileSync } from 'node:child_process';
@@ -11,8 +12,9 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { createService } from '../devservice/server.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
-import { installLighthouse, lighthouseBench, printLighthouse } from './lighthouse.mjs';
-import { listBench, ROWS } from './lists.mjs';
+import { installLighthouse, lighthouseBench, logIn, printLighthouse } from './lighthouse.mjs';
+import { LONG_CHAT, LONG_INBOX, listBench, longListBench, ROWS } from './lists.mjs';
+import { slowEveryThread, threadThrottling } from './threads.mjs';
 import { printWatch, watchBench } from './watch.mjs';
 /** @import { Buffer } from 'node:buffer' */
 
@@ -26,14 +28,16 @@ const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const distBench = join(root, 'dist-bench');
 
-// BENCH_ONLY=cold,store,watch,lists,lighthouse runs only those parts.
-const only = new Set((process.env.BENCH_ONLY ?? 'cold,store,watch,lists,lighthouse').split(','));
+// BENCH_ONLY=cold,phone,store,watch,lists,longlists,lighthouse runs only those parts.
+const only = new Set((process.env.BENCH_ONLY ?? 'cold,phone,store,watch,lists,longlists,lighthouse').split(','));
 // Before the long parts, so a failed install stops the bench at once.
 if (only.has('lighthouse')) installLighthouse();
 execFileSync('npx', ['vite', 'build', '-c', 'bench/vite.bench.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 await writeFile(join(distBench, 'rows.json'), JSON.stringify(ROWS));
 
 const COLD_RUNS = 5;
+/** The phone-like start's CPU factors, on every thread. */
+const PHONE_FACTORS = [4, 6];
 const STORE_RUNS = 500;
 // Lighthouse's mobile profile, applied through the DevTools protocol.
 /** @type {Profile} */
@@ -131,6 +135,74 @@ async function coldStart(url, profile) {
   } finally {
     await context.close();
     await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * One phone-like start: every thread of Chromium slowed `factor` times, the files served at once
+ * by the local service as an APK has them on the phone, no HTTP cache. With `profile`, the start
+ * of someone who has been there (its store in that on-disk profile); else a new visitor's.
+ * @param {import('./threads.mjs').Hierarchy} hierarchy
+ * @param {string} url
+ * @param {number} factor
+ * @param {string | null} profile
+ */
+async function phoneStart(hierarchy, url, factor, profile) {
+  const dir = profile ?? (await mkdtemp(join(tmpdir(), 'zorbel-bench-')));
+  const context = await chromium.launchPersistentContext(dir, { executablePath, args: ARGS, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  /** @type {import('./threads.mjs').Throttle | null} */
+  let throttle = null;
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.addInitScript(watchFirstScreen);
+    throttle = await slowEveryThread(hierarchy, dir, factor);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000, polling: 100 });
+    return /** @type {number} */ (await page.evaluate(() => window.__firstScreen));
+  } finally {
+    throttle?.stop();
+    await context.close();
+    if (!profile) await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The phone-like starts at each factor, a new visitor's and Home's, app and baseline in turn.
+ * Home is the member signed in before in an on-disk profile; the baseline's is a profile where it
+ * ran once, its store made.
+ * @param {import('./threads.mjs').Hierarchy} hierarchy
+ */
+async function phoneStarts(hierarchy) {
+  const baselineUrl = new URL('baseline.html', baselineService.url).href;
+  const appHome = await mkdtemp(join(tmpdir(), 'zorbel-bench-'));
+  const baselineHome = await mkdtemp(join(tmpdir(), 'zorbel-bench-'));
+  try {
+    await logIn(service.url, executablePath, ARGS, appHome);
+    const once = await chromium.launchPersistentContext(baselineHome, { executablePath, args: ARGS });
+    const page = once.pages()[0] ?? (await once.newPage());
+    await page.goto(baselineUrl);
+    await page.locator('[data-first-screen]').waitFor();
+    await once.close();
+    /** @type {{ factor: number, visitor: { app: number, baseline: number }, home: { app: number, baseline: number } }[]} */
+    const out = [];
+    for (const factor of PHONE_FACTORS) {
+      /** @type {Record<'visitorApp' | 'visitorBaseline' | 'homeApp' | 'homeBaseline', number[]>} */
+      const runs = { visitorApp: [], visitorBaseline: [], homeApp: [], homeBaseline: [] };
+      for (let i = 0; i < COLD_RUNS; i++) {
+        runs.visitorApp.push(await phoneStart(hierarchy, service.url, factor, null));
+        runs.visitorBaseline.push(await phoneStart(hierarchy, baselineUrl, factor, null));
+        runs.homeApp.push(await phoneStart(hierarchy, service.url, factor, appHome));
+        runs.homeBaseline.push(await phoneStart(hierarchy, baselineUrl, factor, baselineHome));
+      }
+      out.push({ factor, visitor: { app: median(runs.visitorApp), baseline: median(runs.visitorBaseline) }, home: { app: median(runs.homeApp), baseline: median(runs.homeBaseline) } });
+    }
+    return out;
+  } finally {
+    await rm(appHome, { recursive: true, force: true });
+    await rm(baselineHome, { recursive: true, force: true });
   }
 }
 
@@ -245,15 +317,19 @@ try {
   const throttled = only.has('cold') ? await step('cold starts, throttled', () => interleaved(THROTTLED)) : null;
   const cpuOnly = only.has('cold') ? await step('cold starts, CPU slowdown only', () => interleaved(CPU_ONLY)) : null;
   const bytes = throttled ? await firstLoadBytes(throttled.waitedFor) : null;
+  const threads = only.has('phone') ? threadThrottling() : null;
+  const phone = threads?.ok ? await step('phone-like starts, every thread slowed', () => phoneStarts(threads.hierarchy)) : null;
   const store = only.has('store') ? await step('store', storeFigures) : null;
 
   let watch = null;
   let lists = null;
-  if (only.has('watch') || only.has('lists')) {
+  let longLists = null;
+  if (only.has('watch') || only.has('lists') || only.has('longlists')) {
     const browser = await chromium.launch({ executablePath, args: ARGS });
     try {
       if (only.has('watch')) watch = await step('watch page', () => watchBench(browser, service));
-      if (only.has('lists')) lists = await step('long lists', () => listBench(browser, service, new URL('list.html', baselineService.url).href));
+      if (only.has('lists')) lists = await step('lists of 1,000', () => listBench(browser, service, new URL('list.html', baselineService.url).href));
+      if (only.has('longlists')) longLists = await step('inbox of 10,000, conversation of 5,000', () => longListBench(browser, service));
     } finally {
       await browser.close();
     }
@@ -263,7 +339,8 @@ try {
   console.log(`\nServed by the local service's static serving; the entry script came ${encoding === 'none' ? 'uncompressed' : `as ${encoding}`}.`);
   if (throttled && cpuOnly && bytes) {
     console.log(`Cold start of a new visitor to the first screen drawn (fresh on-disk profile, median of ${COLD_RUNS}, app and baseline in turn):`);
-    console.log(`  4x CPU, 150 ms RTT, 1.6/0.75 Mbit/s   app ${ms(throttled.app)}, baseline ${ms(throttled.baseline)}, ratio ${(throttled.app / throttled.baseline).toFixed(2)} [1.15 at most]`);
+    console.log("  (the CPU slowdown is the DevTools protocol's: it slows only the page's main thread; the store's worker, the wasm's compile and SQL run at full speed; see the phone-like start below)");
+    console.log(`  4x CPU, 150 ms RTT, 1.6/0.75 Mbit/s   app ${ms(throttled.app)}, baseline ${ms(throttled.baseline)}, ratio ${(throttled.app / throttled.baseline).toFixed(2)} [0.7 at most]`);
     console.log(`  4x CPU only                          app ${ms(cpuOnly.app)}, baseline ${ms(cpuOnly.baseline)}, ratio ${(cpuOnly.app / cpuOnly.baseline).toFixed(2)} [1.6 at most]`);
     if (throttled.wasm) console.log(`  the app's wasm, throttled: asked for at ${ms(throttled.wasm.start)}, in at ${ms(throttled.wasm.end)}`);
     console.log('First-load bytes the first screen waited for (files done before it was drawn, throttled run):');
@@ -273,6 +350,15 @@ try {
       total = { raw: total.raw + k.raw, gzip: total.gzip + k.gzip, brotli: total.brotli + k.brotli };
     }
     console.log(`  ${'all'.padEnd(29)} ${kb(total.raw).padStart(9)} raw  ${kb(total.gzip).padStart(9)} gzip  ${kb(total.brotli).padStart(9)} brotli`);
+  }
+  if (threads && !threads.ok) console.log(`Phone-like start with every thread slowed: skipped, ${threads.why}.`);
+  if (phone) {
+    console.log(`Phone-like start to the first screen drawn: every Chromium thread slowed (a cgroup CPU quota per thread), files from the local service at once, no HTTP cache (median of ${COLD_RUNS}, app and baseline in turn):`);
+    for (const { factor, visitor, home } of phone) {
+      const target = factor === 6 ? ' [1.0 at most]' : '';
+      console.log(`  ${factor}x every thread, new visitor    app ${ms(visitor.app)}, baseline ${ms(visitor.baseline)}, ratio ${(visitor.app / visitor.baseline).toFixed(2)}${target}`);
+      console.log(`  ${factor}x every thread, Home           app ${ms(home.app)}, baseline ${ms(home.baseline)} (its store made), ratio ${(home.app / home.baseline).toFixed(2)}${target}`);
+    }
   }
   if (store) {
     console.log('Store (headless Chromium, OPFS, on-disk profile):');
@@ -287,9 +373,17 @@ try {
     console.log(`Coin history with 1,000 rows, tap to rows (normal CPU; first open, then median of ${lists.app.length} opens):`);
     console.log(`  app: first rows drawn ${ms(lists.app[0].rows)}, median ${ms(med(lists.app, 'rows'))}; all 1,000 in the page ${ms(lists.app[0].all)}, median ${ms(med(lists.app, 'all'))}`);
     console.log(`  plain React list: rows drawn ${ms(med(lists.plain, 'rows'))} (all at once)`);
-    console.log(`  ratio, rows drawn ${(med(lists.app, 'rows') / med(lists.plain, 'rows')).toFixed(2)} [2 at most]; all rows ${(med(lists.app, 'all') / med(lists.plain, 'all')).toFixed(2)}`);
+    console.log(`  ratio to the plain list: first rows drawn ${(med(lists.app, 'rows') / med(lists.plain, 'rows')).toFixed(2)} [2 at most], all 1,000 rows drawn ${(med(lists.app, 'all') / med(lists.plain, 'all')).toFixed(2)}`);
     console.log(`  longest task while opening: app ${ms(Math.max(...lists.app.map((x) => x.longest)))}, plain list ${ms(Math.max(...lists.plain.map((x) => x.longest)))} [none over 50 ms]`);
     console.log(`Inbox with 1,000 rows (normal CPU, ${lists.inbox.length} opens): rows drawn ${ms(med(lists.inbox, 'rows'))}, all in the page ${ms(med(lists.inbox, 'all'))}, longest task ${ms(Math.max(...lists.inbox.map((x) => x.longest)))} [none over 50 ms]`);
+  }
+  if (longLists) {
+    const med = (/** @type {Open[]} */ xs, /** @type {keyof Open} */ key) => median(xs.map((x) => x[key]));
+    const longest = (/** @type {Open[]} */ xs) => Math.max(...xs.map((x) => x.longest));
+    const { inbox, messages } = longLists;
+    console.log(`Long lists, opened from Home (normal CPU; first open, then median of ${inbox.length} opens):`);
+    console.log(`  inbox, ${LONG_INBOX.toLocaleString('en')} rows        longest task ${ms(longest(inbox))} [50 ms at most]; all rows drawn ${ms(inbox[0].all)}, median ${ms(med(inbox, 'all'))} [2,500 ms at most]; first rows ${ms(med(inbox, 'rows'))}`);
+    console.log(`  conversation, ${LONG_CHAT.toLocaleString('en')} messages  longest task ${ms(longest(messages))} [50 ms at most]; all drawn ${ms(messages[0].all)}, median ${ms(med(messages, 'all'))}; first bubbles ${ms(med(messages, 'rows'))}`);
   }
   if (lighthouse) printLighthouse(lighthouse);
 } finally {

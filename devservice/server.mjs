@@ -19,6 +19,8 @@ import { APP_HEADERS, fromOtherOrigin, pageHeaders } from './security.mjs';
 /** @import { Member } from './types.d.ts' */
 
 const MAX_BODY = 1024 * 1024;
+// A test's script may stand in for a long list (the bench's inbox of 10,000 rows).
+const MAX_CONTROL_BODY = 16 * 1024 * 1024;
 // The Android app's page runs at this origin inside the system web view; its requests come from there.
 const APP_ORIGINS = new Set(['https://localhost']);
 const SERVICE_PREFIX = '/dashboard/';
@@ -49,13 +51,16 @@ const CONTENT_TYPES = {
 
 class TooLarge extends Error {}
 
-/** @param {IncomingMessage} req */
-async function readBody(req) {
+/**
+ * @param {IncomingMessage} req
+ * @param {number} limit
+ */
+async function readBody(req, limit = MAX_BODY) {
   const chunks = [];
   let size = 0;
   for await (const chunk of req) {
     size += chunk.length;
-    if (size > MAX_BODY) throw new TooLarge('body too large');
+    if (size > limit) throw new TooLarge('body too large');
     chunks.push(chunk);
   }
   return Buffer.concat(chunks).toString('utf8');
@@ -192,7 +197,7 @@ export async function createService({ port = 0, host = '127.0.0.1', staticDir = 
     if (route === 'GET /__control/requests') return send(res, json(recorder.list(url.searchParams.get('path'))));
     if (route === 'GET /__control/state') return send(res, describeState(state));
 
-    const parsed = parseJson((await readBody(req)) || '{}');
+    const parsed = parseJson((await readBody(req, MAX_CONTROL_BODY)) || '{}');
     if (parsed.error) return send(res, badRequest(parsed.error));
     const body = parsed.value;
     switch (route) {

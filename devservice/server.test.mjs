@@ -285,6 +285,15 @@ describe('scripted replies', () => {
     expect([reply.status, reply.type, reply.body]).toEqual([401, 'text/plain', 'Unauthorized']);
   });
 
+  it('scripts a long list, larger than a request to the service may be', async () => {
+    const rows = Array.from({ length: 20_000 }, (_, i) => ({ id: i, title: `Update number ${i}`, created_at: '2026-12-01 10:00:00' }));
+    expect(JSON.stringify(rows).length).toBeGreaterThan(1024 * 1024);
+    await control('script', { path: 'api/get-notification', body: rows });
+    expect((await call('api/get-notification')).json()).toHaveLength(20_000);
+    const tooLarge = await fetch(at('dashboard/api/log-api'), { method: 'POST', body: 'x'.repeat(1024 * 1024 + 1) });
+    expect(tooLarge.status).toBe(413);
+  });
+
   it('drops the connection without an answer', async () => {
     await control('script', { path: 'api/log-api', drop: true });
     await expect(call('api/log-api', { form: { email: 'a', password: 'b' } })).rejects.toThrow();

@@ -83,6 +83,22 @@ describe('the conversation', () => {
     await until(async () => expect(await getPref('ctrMessageAdmin_glob')).toBe('0'));
   });
 
+  it('draws a long conversation a slice per frame, every bubble in order in the end', async () => {
+    chat = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, message: `Message ${i}`, is_admin: i % 2, is_read: '1', created: '2024-01-30 10:00:00' }));
+    let first = 0;
+    const watch = new MutationObserver(() => {
+      first ||= screen.queryAllByTestId(/chat-/).length;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    open();
+    await until(() => expect(screen.getAllByTestId(/chat-/)).toHaveLength(300), 400);
+    watch.disconnect();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(100);
+    expect(document.querySelectorAll('.chat-message')[299].textContent).toBe('Message 299');
+    expect(new Set([...document.querySelectorAll('.chat-message')].map((m) => m.textContent)).size).toBe(300);
+  });
+
   it.each([
     ['2024-01-31 08:05:59', '2024-01-31 08:05'],
     ['2024-01-31 08:05', '2024-01-31 08:05'],

@@ -13,7 +13,7 @@ import { quietly } from '../../lib/quietly';
 import { lang } from '../../global/lang';
 import { setPref } from '../../provider/appSettingProvider';
 import { useScreen, useScreenTimers, type AppLifecycleState } from '../../toolkit';
-import { Icon, ScreenFrame, Spinner } from '../../widget';
+import { Icon, RowSlices, ScreenFrame, Spinner } from '../../widget';
 import './messages.css';
 
 export const START_DELAY_MS = 10;
@@ -152,7 +152,8 @@ export function MessagesScreen() {
       );
     if (!Array.isArray(rows) || rows.length === 0) return <div className="chat-state chat-empty">{t.noMessages}</div>;
     if (!isLoaded.current) return null;
-    return rows.map(bubble);
+    // A long conversation is drawn a slice per frame, from its oldest item at the top.
+    return <RowSlices rows={rows} row={bubble} />;
   };
 
   const _inputChat = (

@@ -12,7 +12,7 @@ import { lang } from '../../global/lang';
 import { applyRowRule, storeNotificationCounters, updateCoin } from '../../global/sync';
 import { AppSettingProvider, type NotificationRow } from '../../provider/appSettingProvider';
 import { useScreen, useScreenTimers, type AppLifecycleState } from '../../toolkit';
-import { Icon, ScreenFrame, Spinner, useRowSlices } from '../../widget';
+import { Icon, RowSlices, ScreenFrame, Spinner } from '../../widget';
 import { _showMessageContent } from './notification_detail';
 import './notification.css';
 
@@ -203,7 +203,21 @@ export function NotificationScreen() {
   };
 
   const rows = shownList.current;
-  const drawn = useRowSlices(rows.length, selectedType.current);
+  const inboxRow = (row: NotificationRow, i: number) => {
+    const day = textOf(row.created_at).slice(0, 10);
+    const newDay = i === 0 || textOf(rows[i - 1].created_at).slice(0, 10) !== day;
+    return (
+      <InboxRow
+        key={textOf(row.id)}
+        id={textOf(row.id)}
+        day={newDay ? day : null}
+        title={textOf(row.title)}
+        unread={textOf(row.viewed) === '0'}
+        hasDetails={textOf(row.data) !== ''}
+        onTap={tapRow}
+      />
+    );
+  };
   return (
     <ScreenFrame
       title={t.notification}
@@ -223,21 +237,7 @@ export function NotificationScreen() {
           {rows.length === 0 ? (
             <div className="notif-empty">{t.noNotif}</div>
           ) : (
-            rows.slice(0, drawn).map((row, i) => {
-              const day = textOf(row.created_at).slice(0, 10);
-              const newDay = i === 0 || textOf(rows[i - 1].created_at).slice(0, 10) !== day;
-              return (
-                <InboxRow
-                  key={textOf(row.id)}
-                  id={textOf(row.id)}
-                  day={newDay ? day : null}
-                  title={textOf(row.title)}
-                  unread={textOf(row.viewed) === '0'}
-                  hasDetails={textOf(row.data) !== ''}
-                  onTap={tapRow}
-                />
-              );
-            })
+            <RowSlices rows={rows} row={inboxRow} resetKey={selectedType.current} />
           )}
           {isLoadingMore.current && (
             <div className="notif-more">

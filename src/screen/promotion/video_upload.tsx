@@ -11,7 +11,7 @@ import { decodeJson, isObject } from '../../lib/json';
 import { lang } from '../../global/lang';
 import { updateCoin } from '../../global/sync';
 import { useScreen, useScreenTimers } from '../../toolkit';
-import { assetUrl, Icon, MyAnimatedContainer, ScreenFrame, Spinner, _mybuttontitle, useRowSlices } from '../../widget';
+import { assetUrl, Icon, MyAnimatedContainer, ScreenFrame, Spinner, _mybuttontitle, RowSlices } from '../../widget';
 import { NetworkImage } from '../../widget/NetworkImage';
 import { cannotPlay, isNaturalView, oembedAnswer, oembedStatus, thumbnailAddress } from './own_videos';
 import './video_upload.css';
@@ -143,10 +143,8 @@ export function VideoUploadScreen() {
 
   const loadMore = useRef(loadData);
   loadMore.current = loadData;
-  const drawn = useRowSlices(st.current.rows?.length ?? 0);
   // Rows still waiting for their frame are below the end the member sees.
   const allDrawn = useRef(true);
-  allDrawn.current = drawn >= (st.current.rows?.length ?? 0);
   // The frame's page scrolls; its end asks for the next page. A drag on a list too short to
   // scroll stands at its end as well.
   useEffect(() => {
@@ -249,7 +247,7 @@ export function VideoUploadScreen() {
         </div>
       )}
       {s.rows !== null && s.rows.length === 0 && <div className="vu-empty">{texts.noVideo}</div>}
-      {(s.loaded || s.loadingMore) && s.rows?.slice(0, drawn).map(_row)}
+      {(s.loaded || s.loadingMore) && s.rows && <RowSlices rows={s.rows} row={_row} allDrawn={allDrawn} />}
       {s.loadingMore && (
         <div className="vu-spinner">
           <Spinner />

@@ -9,7 +9,7 @@ import { textOf } from '../../lib/format';
 import { decodeJson, isObject } from '../../lib/json';
 import { lang } from '../../global/lang';
 import { useScreen, useScreenTimers } from '../../toolkit';
-import { ScreenFrame, Spinner, useRowSlices } from '../../widget';
+import { RowSlices, ScreenFrame, Spinner } from '../../widget';
 import { NetworkImage } from '../../widget/NetworkImage';
 import { thumbnailAddress } from './own_videos';
 import './video_upload_history.css';
@@ -54,7 +54,6 @@ export function VideoUploadHistoryScreen() {
 
   const s = st.current;
   const viewers = s.viewers ?? [];
-  const drawn = useRowSlices(viewers.length);
 
   const _content = (
     <div className="vuh-content">
@@ -79,13 +78,16 @@ export function VideoUploadHistoryScreen() {
       ) : viewers.length === 0 ? (
         <div className="vuh-empty">{texts.videoNotViewed}</div>
       ) : (
-        viewers.slice(0, drawn).map((v, i) => (
-          <div key={i} className="vuh-viewer" data-testid="viewer">
-            <div className="vuh-name">{textOf(v.name)}</div>
-            <div className="vuh-date">{texts.date + shortCreated(v.created)}</div>
-            <hr className="vuh-divider" />
-          </div>
-        ))
+        <RowSlices
+          rows={viewers}
+          row={(v, i) => (
+            <div key={i} className="vuh-viewer" data-testid="viewer">
+              <div className="vuh-name">{textOf(v.name)}</div>
+              <div className="vuh-date">{texts.date + shortCreated(v.created)}</div>
+              <hr className="vuh-divider" />
+            </div>
+          )}
+        />
       )}
     </div>
   );

@@ -13,7 +13,7 @@ import { updateCoin } from '../../global/sync';
 import { HtmlView } from '../../platform/html';
 import { useScreen } from '../../toolkit';
 import { Icon, MyButtonRound, ScreenFrame } from '../../widget';
-import { addReferrerAndReload, AddReferrerBanner, affiliateAmount, copyInvitation, field, ListArea, rupiah, useHistoryRows, useRebuild } from '../shared/referral_shared';
+import { addReferrerAndReload, AddReferrerBanner, affiliateAmount, copyInvitation, field, ListArea, rupiah, historyRow, useRebuild } from '../shared/referral_shared';
 import './affiliate.css';
 
 export const AFFILIATE_LIST_PATH = 'api/get-list-bonus-affiliate?num_of_row=100&last_id=999999999';
@@ -104,7 +104,7 @@ export function AffiliateScreen() {
     </div>
   );
   const credited = creditedRewards(_rewardList);
-  const rows = useHistoryRows(credited, { title: 'description', date: 'created', plus: 'kredit' });
+  const row = historyRow({ title: 'description', date: 'created', plus: 'kredit' });
 
   return (
     <ScreenFrame
@@ -120,7 +120,7 @@ export function AffiliateScreen() {
         {_infoText(_affiliateText2)}
         <AddReferrerBanner onTap={() => void onTapBanner()} />
         {_affiliateLink}
-        <ListArea loaded={_isLoaded} held={_rewardList !== null} rows={rows} emptyText={texts.noReffHistory} />
+        <ListArea loaded={_isLoaded} held={_rewardList !== null} items={credited} row={row} emptyText={texts.noReffHistory} />
       </div>
     </ScreenFrame>
   );

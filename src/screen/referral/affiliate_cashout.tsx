@@ -9,7 +9,7 @@ import { decodeObject } from '../../lib/json';
 import { lang } from '../../global/lang';
 import { updateCoin } from '../../global/sync';
 import { useScreen } from '../../toolkit';
-import { MyButtonRound, ScreenFrame, useRowSlices } from '../../widget';
+import { MyButtonRound, ScreenFrame } from '../../widget';
 import { AFFILIATE_LIST_PATH } from './affiliate';
 import { addReferrerAndReload, AddReferrerBanner, affiliateAmount, field, ListArea, rupiah, shown, useRebuild } from '../shared/referral_shared';
 import './affiliate.css';
@@ -109,8 +109,7 @@ export function AffiliateCashoutScreen() {
     </div>
   );
   const cashouts = listedCashouts(_recentCashouts);
-  const drawn = useRowSlices(cashouts.length);
-  const rows = cashouts.slice(0, drawn).map((entry, i) => {
+  const cashoutRow = (entry: unknown, i: number) => {
     const paid = textForm(field(entry, 'is_paid')) === '1';
     const colour = paid ? PAID : PROCESSED;
     return (
@@ -129,7 +128,7 @@ export function AffiliateCashoutScreen() {
         </div>
       </div>
     );
-  });
+  };
 
   return (
     <ScreenFrame title="CASH OUT" heroTag="titleAffiliate" onBackArrow={() => screen.pop()} onShown={() => void loadData()} onLifecycle={rebuild}>
@@ -140,7 +139,7 @@ export function AffiliateCashoutScreen() {
         <div style={{ height: 10 }} />
         <AddReferrerBanner onTap={() => void onTapBanner()} />
         {_affiliateLink}
-        <ListArea loaded={_isLoaded} held={_recentCashouts !== null} rows={rows} emptyText={texts.noData} />
+        <ListArea loaded={_isLoaded} held={_recentCashouts !== null} items={cashouts} row={cashoutRow} emptyText={texts.noData} />
       </div>
     </ScreenFrame>
   );

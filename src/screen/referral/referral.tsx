@@ -10,7 +10,7 @@ import { textForm, textOf } from '../../lib/format';
 import { lang } from '../../global/lang';
 import { useScreen, useScreenTimers } from '../../toolkit';
 import { Icon, ScreenFrame } from '../../widget';
-import { addReferrerAndReload, AddReferrerBanner, copyInvitation, ListArea, useHistoryRows, useRebuild } from '../shared/referral_shared';
+import { addReferrerAndReload, AddReferrerBanner, copyInvitation, ListArea, historyRow, useRebuild } from '../shared/referral_shared';
 import { WatchAdsOffer } from '../shared/watch_ads';
 import './referral.css';
 
@@ -106,7 +106,7 @@ export function ReferralScreen() {
   );
 
   const referred = _referralList ?? [];
-  const rows = useHistoryRows(referred, { title: 'name', date: 'referral_code_dateinput', plus: 'history_coin_refer' });
+  const row = historyRow({ title: 'name', date: 'referral_code_dateinput', plus: 'history_coin_refer' });
 
   return (
     <ScreenFrame title={texts.reff} heroTag="titleReferral" onBackArrow={() => screen.pop()} onShown={onShown} onLifecycle={rebuild}>
@@ -114,7 +114,7 @@ export function ReferralScreen() {
         {_referralCode}
         <AddReferrerBanner onTap={() => void onTapBanner()} />
         {_referralBonus}
-        <ListArea loaded={_isLoaded} held={_referralList !== null} rows={rows} emptyText={texts.noReffHistory} />
+        <ListArea loaded={_isLoaded} held={_referralList !== null} items={referred} row={row} emptyText={texts.noReffHistory} />
       </div>
     </ScreenFrame>
   );

@@ -9,7 +9,7 @@ import { isObject } from '../../lib/json';
 import { lang } from '../../global/lang';
 import { copyToClipboard } from '../../global/dialogs';
 import type { ScreenHandle } from '../../toolkit';
-import { MyAnimatedContainer, Spinner, _mybuttontitle, useRowSlices } from '../../widget';
+import { MyAnimatedContainer, Spinner, _mybuttontitle, RowSlices } from '../../widget';
 import './referral_shared.css';
 
 /** A redraw of the whole screen (lifecycle changes, busy flags). */
@@ -119,7 +119,7 @@ export const rupiah = (amount: string) => `Rp ${amount},-`;
  * The list at the foot of the referral and affiliate screens: a spinner while loading, the empty
  * text once a load has ended (or while a reload runs over an empty list), the rows once loaded.
  */
-export function ListArea({ loaded, held, rows, emptyText }: { loaded: boolean; held: boolean; rows: ReactNode[]; emptyText: string }) {
+export function ListArea<T>({ loaded, held, items, row, emptyText }: { loaded: boolean; held: boolean; items: readonly T[]; row: (item: T, index: number) => ReactNode; emptyText: string }) {
   return (
     <div className="ref-list">
       <div className="ref-list-rule" />
@@ -128,8 +128,8 @@ export function ListArea({ loaded, held, rows, emptyText }: { loaded: boolean; h
           <Spinner />
         </div>
       )}
-      {(loaded || held) && rows.length === 0 && <div className="ref-empty">{emptyText}</div>}
-      {loaded && rows}
+      {(loaded || held) && items.length === 0 && <div className="ref-empty">{emptyText}</div>}
+      {loaded && <RowSlices rows={items} row={row} />}
       <div style={{ height: 20 }} />
     </div>
   );
@@ -142,11 +142,10 @@ export interface HistoryFields {
   plus: string;
 }
 
-/** The history rows for `ListArea`, drawn a slice at a time: the title, then the date and "+amount". */
-export function useHistoryRows(items: readonly unknown[], fields: HistoryFields): ReactNode[] {
-  const drawn = useRowSlices(items.length);
+/** How `ListArea` draws a history row: the title, then the date and "+amount". */
+export function historyRow(fields: HistoryFields): (item: unknown, index: number) => ReactNode {
   const texts = lang();
-  return items.slice(0, drawn).map((item, i) => (
+  return (item, i) => (
     <div key={i} className="ref-row">
       <div className="ref-row-title">{shown(item, fields.title, '')}</div>
       <div className="ref-row-line">
@@ -154,5 +153,5 @@ export function useHistoryRows(items: readonly unknown[], fields: HistoryFields)
         <span className="ref-row-plus">{'+' + shown(item, fields.plus, '0')}</span>
       </div>
     </div>
-  ));
+  );
 }

@@ -212,7 +212,11 @@ describe('history rows', () => {
     expect(nextLastId(rows)).toBe(cursor);
   });
 
-  it('appends a page row listed twice within it only once', () => {
-    expect(appendNew([{ a: 1 }], [{ a: 2 }, { a: 2 }, { a: 1 }])).toEqual([{ a: 1 }, { a: 2 }]);
+  it.each([
+    ['a page row listed twice within it only once', [{ a: 1 }], [{ a: 2 }, { a: 2 }, { a: 1 }], [{ a: 1 }, { a: 2 }]],
+    ['rows of an id already listed, unless they differ', [{ id: 7, ammount: '+5' }], [{ ammount: '+5', id: 7 }, { id: 7, ammount: '+6' }, { id: '7', ammount: '+5' }], [{ id: 7, ammount: '+5' }, { id: 7, ammount: '+6' }, { id: '7', ammount: '+5' }]],
+    ['new ids in the order of the page', [{ id: 3 }], [{ id: 2 }, { id: 1 }, { id: 2 }], [{ id: 3 }, { id: 2 }, { id: 1 }]],
+  ])('appends %s', (_, listedRows, page, out) => {
+    expect(appendNew(listedRows, page)).toEqual(out);
   });
 });

@@ -8,7 +8,7 @@ import { glob } from '../../global';
 import { textForm, textOf } from '../../lib/format';
 import { lang } from '../../global/lang';
 import { useScreen, useScreenTimers } from '../../toolkit';
-import { ScreenFrame, Spinner, useRowSlices } from '../../widget';
+import { RowSlices, ScreenFrame, Spinner } from '../../widget';
 import { decodeJson, isObject } from '../../lib/json';
 import { WatchAdsOffer } from '../shared/watch_ads';
 import './coin_history.css';
@@ -51,16 +51,46 @@ export function nextLastId(rows: readonly unknown[] | null): string {
   return smallest === null ? FIRST_LAST_ID : smallest.toString();
 }
 
-/** The listed rows followed by those of a later page that are not listed yet. */
+/** What a row is looked up by: its id as text; rows without one share one group. */
+function idKey(row: unknown): string | null {
+  const id = isObject(row) ? row.id : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : null;
+}
+
+/**
+ * The listed rows followed by those of a later page that are not listed yet. Rows are grouped
+ * by id, so a page is held only against the listed rows of the same id, not against them all.
+ */
 export function appendNew(listed: readonly unknown[], page: readonly unknown[]): unknown[] {
   const out = [...listed];
-  for (const row of page) if (!out.some((r) => sameRow(r, row))) out.push(row);
+  const byId = new Map<string | null, unknown[]>();
+  const add = (row: unknown) => {
+    const key = idKey(row);
+    const group = byId.get(key);
+    if (group) group.push(row);
+    else byId.set(key, [row]);
+  };
+  for (const row of listed) add(row);
+  for (const row of page) {
+    if (byId.get(idKey(row))?.some((r) => sameRow(r, row))) continue;
+    out.push(row);
+    add(row);
+  }
   return out;
 }
 
 function shownField(row: unknown, key: string, fallback: string): string {
   const v = isObject(row) ? row[key] : undefined;
   return v === undefined || v === null ? fallback : textOf(v);
+}
+
+function historyRow(row: unknown, i: number) {
+  return (
+    <div className="ch-row" key={i}>
+      <span className="ch-created">{shownField(row, 'created', '-')}</span>
+      <span className="ch-amount">{shownField(row, 'ammount', '')}</span>
+    </div>
+  );
 }
 
 // The distance from the end of the list that still counts as its end (rounded scroll offsets).
@@ -79,10 +109,8 @@ export function CoinHistoryScreen() {
   const panelRef = useRef<HTMLDivElement>(null);
   const offerRef = useRef<WatchAdsOffer | null>(null);
   const frameRef = useRef<number | null>(null);
-  const drawn = useRowSlices(rows?.length ?? 0);
   // Rows still waiting for their frame are below the end the member sees.
   const allDrawnRef = useRef(true);
-  allDrawnRef.current = drawn >= (rows?.length ?? 0);
   offerRef.current ??= new WatchAdsOffer(screen, { adsType: 'historypoint', configKey: 'coin_historypoint', onBusyChange: rebuild });
 
   async function loadData() {
@@ -174,13 +202,7 @@ export function CoinHistoryScreen() {
     <div ref={panelRef} className="ch-panel" data-testid="coin-history">
       {!loaded && rows === null && spinner}
       {(loaded || rows !== null) && rows !== null && rows.length === 0 && <p className="ch-empty">{texts.noCoinHistory}</p>}
-      {(loaded || loadingMore) &&
-        rows?.slice(0, drawn).map((row, i) => (
-          <div className="ch-row" key={i}>
-            <span className="ch-created">{shownField(row, 'created', '-')}</span>
-            <span className="ch-amount">{shownField(row, 'ammount', '')}</span>
-          </div>
-        ))}
+      {(loaded || loadingMore) && rows && <RowSlices rows={rows} row={historyRow} allDrawn={allDrawnRef} />}
       {loadingMore && spinner}
     </div>
   );
