@@ -134,6 +134,18 @@ describe('start-up', () => {
 describe('start-up without waiting for the database', () => {
   const reads = () => log.filter((l) => l.startsWith('read '));
 
+  /** Starts with the store held, lets the first screen be drawn from the copy; `release` lets the store answer. */
+  async function drawnFromCopy() {
+    let release!: () => void;
+    storeHeld = new Promise((r) => (release = r));
+    const { root, rendered } = fakeRoot();
+    const started = main(root, 'present');
+    await vi.waitFor(() => expect(log).toContain('lock portrait'));
+    releaseLock();
+    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    return { rendered, release, started };
+  }
+
   it.each([['present' as const], ['unknown' as const]])('waits for the store in order when the store is %s and no copy is kept', async (found) => {
     stored = { isLogin_glob: '1', ctrNotifAll_glob: '4' };
     const { root, rendered } = fakeRoot();
@@ -188,13 +200,7 @@ describe('start-up without waiting for the database', () => {
   it('takes over the counters the store holds otherwise, but not one set anew meanwhile', async () => {
     mirror({ isLogin_glob: '1', ctrNotifAll_glob: '5', ctrMessageAdmin_glob: '1', mycurrentcoin_glob: '100' });
     stored = { isLogin_glob: '1', ctrNotifAll_glob: '7', ctrMessageAdmin_glob: '1', mycurrentcoin_glob: '250' };
-    let release!: () => void;
-    storeHeld = new Promise((r) => (release = r));
-    const { root, rendered } = fakeRoot();
-    const started = main(root, 'present');
-    await vi.waitFor(() => expect(log).toContain('lock portrait'));
-    releaseLock();
-    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    const { rendered, release, started } = await drawnFromCopy();
     // A sync answered before the store did.
     glob.mycurrentcoin_glob = 300;
     release();
@@ -209,13 +215,7 @@ describe('start-up without waiting for the database', () => {
   ])('starts the app again when the copy says %s and the store says otherwise', async (_, copied, inStore, loggedIn) => {
     mirror({ isLogin_glob: copied });
     stored = { isLogin_glob: inStore };
-    let release!: () => void;
-    storeHeld = new Promise((r) => (release = r));
-    const { root, rendered } = fakeRoot();
-    const started = main(root, 'present');
-    await vi.waitFor(() => expect(log).toContain('lock portrait'));
-    releaseLock();
-    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    const { rendered, release, started } = await drawnFromCopy();
     release();
     await started;
     await vi.waitFor(() => expect(rendered).toHaveLength(2));
@@ -228,14 +228,8 @@ describe('start-up without waiting for the database', () => {
 
   it('says so once the store fails to open after the first screen was drawn from the copy', async () => {
     mirror({ isLogin_glob: '1' });
-    let release!: () => void;
-    storeHeld = new Promise((r) => (release = r));
     storeFails = true;
-    const { root, rendered } = fakeRoot();
-    const started = main(root, 'present');
-    await vi.waitFor(() => expect(log).toContain('lock portrait'));
-    releaseLock();
-    await vi.waitFor(() => expect(rendered).toHaveLength(1));
+    const { rendered, release, started } = await drawnFromCopy();
     release();
     await started;
     await vi.waitFor(() => expect(rendered.map((e) => e.type)).toEqual([MyApp, StorageError]));
