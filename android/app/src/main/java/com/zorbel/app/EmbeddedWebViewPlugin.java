@@ -57,6 +57,17 @@ public class EmbeddedWebViewPlugin extends Plugin {
         public void onPageStarted(WebView webView) {
             if (webView == bridge.getWebView()) closeAll();
         }
+
+        // The app's web views share one renderer process, so a video page that takes it down
+        // takes the app's page with it. Unhandled, Android ends the app; a dead web view cannot
+        // be used again, so the activity is made anew and the app starts again in a new one.
+        @Override
+        public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
+            if (webView != bridge.getWebView()) return false;
+            closeAll();
+            getActivity().recreate();
+            return true;
+        }
     };
 
     static boolean isWebAddress(String address) {
