@@ -368,22 +368,24 @@ try {
     console.log(`  1,000 notifications at once, ${store.batch.length} runs${store.batch.length < STORE_RUNS ? ' (all that fit in 30 s)' : ''}  p50 ${ms(pct(store.batch, 0.5), 1)}, p95 ${ms(pct(store.batch, 0.95), 1)} [60 ms at most]`);
   }
   if (watch) printWatch(watch);
+  // The long-task observer sees only tasks over 50 ms: none seen is not a task of 0 ms.
+  const task = (/** @type {number} */ longest) => (longest > 0 ? ms(longest) : 'none over 50 ms');
   if (lists) {
     const med = (/** @type {Open[]} */ xs, /** @type {keyof Open} */ key) => median(xs.map((x) => x[key]));
     console.log(`Coin history with 1,000 rows, tap to rows (normal CPU; first open, then median of ${lists.app.length} opens):`);
     console.log(`  app: first rows drawn ${ms(lists.app[0].rows)}, median ${ms(med(lists.app, 'rows'))}; all 1,000 in the page ${ms(lists.app[0].all)}, median ${ms(med(lists.app, 'all'))}`);
     console.log(`  plain React list: rows drawn ${ms(med(lists.plain, 'rows'))} (all at once)`);
     console.log(`  ratio to the plain list: first rows drawn ${(med(lists.app, 'rows') / med(lists.plain, 'rows')).toFixed(2)} [2 at most], all 1,000 rows drawn ${(med(lists.app, 'all') / med(lists.plain, 'all')).toFixed(2)}`);
-    console.log(`  longest task while opening: app ${ms(Math.max(...lists.app.map((x) => x.longest)))}, plain list ${ms(Math.max(...lists.plain.map((x) => x.longest)))} [none over 50 ms]`);
-    console.log(`Inbox with 1,000 rows (normal CPU, ${lists.inbox.length} opens): rows drawn ${ms(med(lists.inbox, 'rows'))}, all in the page ${ms(med(lists.inbox, 'all'))}, longest task ${ms(Math.max(...lists.inbox.map((x) => x.longest)))} [none over 50 ms]`);
+    console.log(`  longest task while opening: app ${task(Math.max(...lists.app.map((x) => x.longest)))}, plain list ${task(Math.max(...lists.plain.map((x) => x.longest)))} [none over 50 ms]`);
+    console.log(`Inbox with 1,000 rows (normal CPU, ${lists.inbox.length} opens): rows drawn ${ms(med(lists.inbox, 'rows'))}, all in the page ${ms(med(lists.inbox, 'all'))}, longest task ${task(Math.max(...lists.inbox.map((x) => x.longest)))} [none over 50 ms]`);
   }
   if (longLists) {
     const med = (/** @type {Open[]} */ xs, /** @type {keyof Open} */ key) => median(xs.map((x) => x[key]));
     const longest = (/** @type {Open[]} */ xs) => Math.max(...xs.map((x) => x.longest));
     const { inbox, messages } = longLists;
     console.log(`Long lists, opened from Home (normal CPU; first open, then median of ${inbox.length} opens):`);
-    console.log(`  inbox, ${LONG_INBOX.toLocaleString('en')} rows        longest task ${ms(longest(inbox))} [50 ms at most]; all rows drawn ${ms(inbox[0].all)}, median ${ms(med(inbox, 'all'))} [2,500 ms at most]; first rows ${ms(med(inbox, 'rows'))}`);
-    console.log(`  conversation, ${LONG_CHAT.toLocaleString('en')} messages  longest task ${ms(longest(messages))} [50 ms at most]; all drawn ${ms(messages[0].all)}, median ${ms(med(messages, 'all'))}; first bubbles ${ms(med(messages, 'rows'))}`);
+    console.log(`  inbox, ${LONG_INBOX.toLocaleString('en')} rows        longest task ${task(longest(inbox))} [50 ms at most]; all rows drawn ${ms(inbox[0].all)}, median ${ms(med(inbox, 'all'))} [2,500 ms at most]; first rows ${ms(med(inbox, 'rows'))}`);
+    console.log(`  conversation, ${LONG_CHAT.toLocaleString('en')} messages  longest task ${task(longest(messages))} [50 ms at most]; all drawn ${ms(messages[0].all)}, median ${ms(med(messages, 'all'))}; first bubbles ${ms(med(messages, 'rows'))}`);
   }
   if (lighthouse) printLighthouse(lighthouse);
 } finally {

@@ -4,7 +4,7 @@ import { setProtectedStorage } from '../platform/protectedStorage';
 import type { FakeProtectedStorage } from '../platform/protectedStorage/fake';
 import type { SqlDriver } from './driver';
 import { DatabaseProvider } from './databaseProvider';
-import { AppSettingProvider, clearLocalData, getPref, setPref, type NotificationRowArgs } from './appSettingProvider';
+import { AppSettingProvider, clearLocalData, getPref, SAVE_GROUP, setPref, type NotificationRowArgs } from './appSettingProvider';
 import { readMirror, START_KEYS } from './startMirror';
 
 let driver: SqlDriver;
@@ -147,6 +147,19 @@ describe('notification cache', () => {
     await p.saveNotification(note({ id: '5', created_at: '2024-05-03 08:00:00', type: '2' }));
     expect((await p.getNotifications('REF1', '1')).map((r) => r.id)).toEqual([2, 3, 1]);
     expect(await p.getNotifications('NOBODY', '1')).toEqual([]);
+  });
+
+  it('stores a long page a group of rows per task, and a row it refuses leaves the others stored', async () => {
+    const p = new AppSettingProvider();
+    const rows = Array.from({ length: SAVE_GROUP * 2 + 1 }, (_, i) => note({ id: String(i + 1) }));
+    rows[SAVE_GROUP + 3] = { ...rows[SAVE_GROUP + 3], viewed: { read: true } } as unknown as NotificationRowArgs;
+    await p.getNotifications('REF1', '1');
+    const run = vi.spyOn(driver, 'run');
+    let handedInFirstTask = -1;
+    setTimeout(() => (handedInFirstTask = run.mock.calls.length), 0);
+    await p.saveNotifications(rows);
+    expect(handedInFirstTask).toBe(SAVE_GROUP);
+    expect(await p.getNotifications('REF1', '1')).toHaveLength(SAVE_GROUP * 2);
   });
 
   it('keeps the previous row when a save fails after its delete', async () => {

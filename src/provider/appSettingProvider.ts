@@ -25,6 +25,9 @@ export interface NotificationRowArgs {
 /** A NotificationCache row read back: `id`, `is_delete` and `viewed` come back as numbers. */
 export type NotificationRow = Record<keyof NotificationRowArgs, SqlValue>;
 
+/** Notification rows handed to the store in one task by `saveNotifications`. */
+export const SAVE_GROUP = 500;
+
 const NOTIFICATION_COLUMNS = ['id', 'title', 'body', 'url', 'is_delete', 'data', 'created_at', 'mode', 'type', 'viewed'] as const;
 
 export class AppSettingProvider {
@@ -70,6 +73,21 @@ export class AppSettingProvider {
       ],
       { transaction: true },
     );
+  }
+
+  /**
+   * Saves each row as `saveNotification` does, so a row the store refuses leaves the others
+   * stored; settles once every save has. A long page is handed over `SAVE_GROUP` rows per task,
+   * so storing it never holds the main thread for long.
+   */
+  async saveNotifications(rows: readonly NotificationRowArgs[]): Promise<void> {
+    const saves: Promise<void>[] = [];
+    for (let i = 0; i < rows.length; i += SAVE_GROUP) {
+      if (i > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      // Settled at once: a refusal would otherwise go unhandled while the next group waits.
+      for (const row of rows.slice(i, i + SAVE_GROUP)) saves.push(this.saveNotification(row).catch(() => {}));
+    }
+    await Promise.all(saves);
   }
 
   /** That member's cached notifications of one type, newest first. */

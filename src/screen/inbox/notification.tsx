@@ -110,9 +110,8 @@ export function NotificationScreen() {
     if (Array.isArray(reply) && glob.userData_glob) {
       const { rows, counters } = applyRowRule(reply, ownerCode());
       storeNotificationCounters(counters);
-      const store = new AppSettingProvider();
       // A row the store refuses leaves the others stored.
-      await Promise.allSettled(rows.map((row) => store.saveNotification(row)));
+      await new AppSettingProvider().saveNotifications(rows);
     }
     const t = selectedType.current;
     await tabStep(t, { init: true });
