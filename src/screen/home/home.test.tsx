@@ -47,8 +47,8 @@ const CONFIG = { bonus_daily_1: '10', bonus_daily_2: '15', bonus_daily_3: '20', 
 const USER = { id: 101, name: 'Dewi', email: 'dewi@zorbel.test', referral_code: 'ZRB101', myreferral: 'X', membership: 'free', expirationDate: null, success: { token: 'tok-1' } };
 
 type Reply = Record<string, unknown> | string | null;
-/** What the service answers per home endpoint; null drops the connection. */
-let replies: Record<string, Reply>;
+/** What the service answers per home endpoint; null drops the connection, a promise holds the answer until it settles. */
+let replies: Record<string, Reply | Promise<Reply>>;
 let seen: { method: string; path: string; query: string; form: string }[];
 let sounds: string[];
 let minimized: number;
@@ -57,7 +57,8 @@ function serve(method: 'get' | 'post', path: string) {
   return http[method](api(path), async ({ request }) => {
     const url = new URL(request.url);
     seen.push({ method: request.method, path, query: url.search, form: method === 'post' ? await request.text() : '' });
-    return replyWith(replies[path] === undefined ? { error: false } : replies[path]);
+    const reply = await replies[path];
+    return replyWith(reply === undefined ? { error: false } : reply);
   });
 }
 
@@ -113,6 +114,13 @@ async function storeSession(user: Record<string, unknown> | null = USER, extra: 
 }
 
 const requested = (path: string) => seen.filter((s) => s.path === path);
+
+/** An answer the test gives when it chooses. */
+function held(): { reply: Promise<Reply>; answer: (reply: Reply) => void } {
+  let answer!: (reply: Reply) => void;
+  const reply = new Promise<Reply>((resolve) => (answer = resolve));
+  return { reply, answer };
+}
 // Async, so what a tap starts (a stored value, a notice) lands inside act too.
 const click = (el: Element) => act(async () => void fireEvent.click(el));
 const dialogs = () => document.querySelectorAll('[role="dialog"]');
@@ -520,6 +528,61 @@ describe('the daily bonus', () => {
     await until(() => expect(requested('api/set-daily-bonus')).toHaveLength(1));
     await act(async () => {});
     expect(requested('api/set-daily-bonus')).toHaveLength(1);
+  });
+
+  it('opens no second dialog from the logo while a claim is out, and checks again once it is answered', async () => {
+    await storeSession();
+    const claim = held();
+    replies['api/set-daily-bonus'] = claim.reply;
+    await openHome();
+    await click(await until(() => screen.getByText('Get The Bonus')));
+    await until(() => expect(requested('api/set-daily-bonus')).toHaveLength(1));
+    await click(await until(() => screen.getByTestId('event-popup').querySelector('[aria-label="close"]')!));
+
+    // The service still reads the day as not claimed while it books the claim.
+    await click(screen.getByLabelText('daily bonus'));
+    await until(() => expect(requested('api/check-event-test')).toHaveLength(2));
+    expect(screen.queryByText('Get The Bonus')).toBeNull();
+    expect(requested('api/set-daily-bonus')).toHaveLength(1);
+
+    claim.answer({ error: false });
+    await settle();
+    await click(screen.getByTestId('event-popup').querySelector('[aria-label="close"]')!);
+    await click(screen.getByLabelText('daily bonus'));
+    await until(() => screen.getByText('Get The Bonus'));
+    expect(screen.queryByText('oops something wrong, please try again later!')).toBeNull();
+  });
+
+  // The start-up check and a logo tap both asked before the claim left.
+  it.each([
+    ['before', 1],
+    ['after', 0],
+  ])('claims once when a second check\'s "not claimed" arrives %s the claim', async (when, dialogsLeft) => {
+    await storeSession();
+    const first = held();
+    const second = held();
+    replies['api/get-daily-bonus'] = first.reply;
+    await openHome();
+    await until(() => expect(requested('api/get-daily-bonus')).toHaveLength(1));
+    replies['api/get-daily-bonus'] = second.reply;
+    await click(screen.getByLabelText('daily bonus'));
+    await until(() => expect(requested('api/get-daily-bonus')).toHaveLength(2));
+
+    const unclaimed = { day: 4, already_get_bonus: false };
+    first.answer(unclaimed);
+    if (when === 'before') second.answer(unclaimed);
+    await until(() => expect(screen.getAllByText('Get The Bonus')).toHaveLength(when === 'before' ? 2 : 1));
+    await click(screen.getAllByText('Get The Bonus').at(-1)!);
+    await until(() => expect(requested('api/set-daily-bonus')).toHaveLength(1));
+    await settle();
+    if (when === 'after') second.answer(unclaimed);
+    await settle();
+
+    expect(screen.queryAllByText('Get The Bonus')).toHaveLength(dialogsLeft);
+    for (const button of screen.queryAllByText('Get The Bonus')) await click(button);
+    await settle();
+    expect(requested('api/set-daily-bonus')).toHaveLength(1);
+    expect(screen.queryByText('oops something wrong, please try again later!')).toBeNull();
   });
 
   it('claims with the button, then announces the reward with its sound at the next return to the foreground', async () => {

@@ -57,14 +57,17 @@ export async function _coinBonusCheck(home: HomeModel): Promise<void> {
   if (id === null) return;
   if (!(await _emailConfirmationCheck(home))) return;
 
+  const claimsBefore = home.claimsStarted;
   const status = await home.call(`api/get-daily-bonus?id=${id}`, { mode: 'GET' });
   const bonus = readDailyBonus(status.data);
   if (!bonus) return;
   home.bonusTaken = bonus.alreadyGetBonus;
   home.todayBonus = bonusAmount(todayOf(bonus));
 
-  if (!bonus.alreadyGetBonus) {
-    await home.screen.showDialog<void>((close) => <DailyBonusDialog home={home} bonus={bonus} close={() => close()} />, { barrierDismissible: true });
+  // While a claim is out, or when one started after this reply was asked for, "not claimed yet"
+  // may be that very claim: a dialog now would claim the same bonus twice.
+  if (!bonus.alreadyGetBonus && !home.claiming && home.claimsStarted === claimsBefore) {
+    await home.screen.showDialog<void>((close) => <DailyBonusDialog home={home} bonus={bonus} claimsBefore={claimsBefore} close={() => close()} />, { barrierDismissible: true });
   }
   quietly(zorbelEventCheck(home));
 }
@@ -74,10 +77,14 @@ export async function _coinBonusCheck(home: HomeModel): Promise<void> {
  * only for a claim the service accepted; a refused or unanswered claim says so at once.
  */
 export async function _onTapDailyBonus(home: HomeModel, isToday: boolean, taken: boolean, amount: string | undefined): Promise<void> {
-  if (!isToday || taken) return;
+  if (!isToday || taken || home.claiming) return;
   const id = memberId();
   if (id === null) return;
-  const status = await callMoneyApi(home.screen, 'api/set-daily-bonus', { body: { id }, refresh: home.rebuild });
+  home.claiming = true;
+  home.claimsStarted++;
+  const status = await callMoneyApi(home.screen, 'api/set-daily-bonus', { body: { id }, refresh: home.rebuild }).finally(() => {
+    home.claiming = false;
+  });
   const answer = readObject(status.data);
   if (status.status !== '1' || !answer || answer.error === true) {
     if (home.screen.mounted) showSnackBarMessage(home.screen, lang().somethingWrong);
@@ -104,17 +111,18 @@ export function _dailyBonusCard({ taken, amount, today, n, label, onTap }: { tak
   );
 }
 
-function DailyBonusDialog({ home, bonus, close }: { home: HomeModel; bonus: DailyBonus; close: () => void }) {
+function DailyBonusDialog({ home, bonus, claimsBefore, close }: { home: HomeModel; bonus: DailyBonus; claimsBefore: number; close: () => void }) {
   useGlob('language_glob');
   const t = lang();
   const today = todayOf(bonus);
   const label = multiplierLabel(bonus);
-  // The first tap decides: a second one before the dialog has gone would claim twice.
+  // The first tap decides: a second one before the dialog has gone would claim twice. A dialog
+  // left open under one whose claim has gone out only closes.
   const tapped = useRef(false);
   const onTap = (isToday: boolean, taken: boolean, amount: string | undefined) => {
     if (tapped.current) return;
     tapped.current = true;
-    quietly(_onTapDailyBonus(home, isToday, taken, amount));
+    if (home.claimsStarted === claimsBefore) quietly(_onTapDailyBonus(home, isToday, taken, amount));
     close();
   };
   const card = (n: number) => _dailyBonusCard({ taken: bonus.alreadyGetBonus, amount: bonusAmount(n), today, n, label, onTap });

@@ -17,6 +17,10 @@ export class HomeModel {
   bonusTaken = true;
   /** Configured amount of today's bonus day; undefined when the configuration has none. */
   todayBonus: string | undefined = undefined;
+  /** A bonus claim is out: until it is answered no bonus dialog opens and no other claim leaves. */
+  claiming = false;
+  /** Claims started on this Home; a bonus reply asked for before the last one may no longer hold. */
+  claimsStarted = 0;
   /** The address-change dialog's two fields and its form. */
   readonly newEmail = new TextController();
   readonly newEmailConfirmation = new TextController();
