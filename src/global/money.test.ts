@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Status } from '../apiconnector/apiProvider';
 import type { ScreenHandle } from '../toolkit';
 import { glob } from './index';
 import { callMoneyApi, REQUEST_ID_FIELD } from './money';
 import { updateCoin } from './sync';
-import { withRequestId } from '../testing/requestId';
+import { removeRandomUuid, withRequestId } from '../testing/requestId';
 
 const answers: Status[] = [];
 const sent: unknown[] = [];
@@ -23,6 +23,8 @@ vi.mock('./sync', () => import('../testing/syncMock'));
 function fakeScreen(mounted = true) {
   return { mounted, pushReplacementNamed: vi.fn(), showDialog: vi.fn() } as unknown as ScreenHandle;
 }
+
+afterEach(() => vi.unstubAllGlobals());
 
 beforeEach(() => {
   glob.userData_glob = { id: 7, success: { token: 't' } };
@@ -50,10 +52,16 @@ describe('a request that moves coins or money', () => {
     expect(refresh.mock.calls.length).toBe(refreshed ? 1 : 0);
   });
 
-  it('names each member action with a request id of its own', async () => {
+  // A page outside a secure context (plain http on a local network) has no crypto.randomUUID.
+  it.each([
+    ['', () => {}],
+    [' where the browser has no crypto.randomUUID', removeRandomUuid],
+  ])('names each member action with a request id of its own%s', async (_case, arrange) => {
+    arrange();
     answers.push(new Status('1', '', '{"error":false}'), new Status('1', '', '{"error":false}'));
     await callMoneyApi(fakeScreen(), 'api/transfer-coin', { body: { user_id: '7' } });
     await callMoneyApi(fakeScreen(), 'api/transfer-coin', { body: { user_id: '7' } });
+    expect(sent).toEqual([0, 1].map(() => ['api/transfer-coin', expect.objectContaining({ body: withRequestId({ user_id: '7' }) })]));
     const ids = (sent as [string, { body: Record<string, string> }][]).map(([, opts]) => opts.body[REQUEST_ID_FIELD]);
     expect(new Set(ids).size).toBe(2);
   });

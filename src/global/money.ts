@@ -9,6 +9,7 @@ import { apiContext } from '../apiconnector/screenContext';
 import type { ScreenHandle } from '../toolkit';
 import { glob } from './index';
 import { decodeObject } from '../lib/json';
+import { randomUuid } from '../lib/uuid';
 import { quietly } from '../lib/quietly';
 import { updateCoin } from './sync';
 
@@ -29,7 +30,7 @@ export const REQUEST_ID_FIELD = 'request_id';
  * screen is open, its list; neither waited for); the caller still reads the Status as it always has.
  */
 export async function callMoneyApi(screen: ScreenHandle, path: string, { body, refresh }: MoneyRequestOptions): Promise<Status> {
-  const fields = { ...body, [REQUEST_ID_FIELD]: crypto.randomUUID() };
+  const fields = { ...body, [REQUEST_ID_FIELD]: randomUuid() };
   const status = await new ApiProvider().callApi(path, true, { body: fields, context: apiContext(screen), mode: 'POST' });
   // A closed screen shows nothing of the answer, but the total the member returned to is stale.
   if (decodeObject(status.data) === null || !screen.mounted) refreshAfterLostAnswer(screen, refresh);

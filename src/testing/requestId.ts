@@ -1,6 +1,6 @@
 // What a money request sends besides its own fields: a fresh random UUID as its last field.
 
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import { REQUEST_ID_FIELD } from '../global/money';
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}';
@@ -19,4 +19,10 @@ export function withRequestId(form: string | [string, string][] | Record<string,
   if (typeof form === 'string') return expect.stringMatching(new RegExp(`^${escaped(form)}${form === '' ? '' : '&'}${REQUEST_ID_FIELD}=${UUID}$`));
   const id = expect.stringMatching(REQUEST_ID);
   return Array.isArray(form) ? [...form, [REQUEST_ID_FIELD, id]] : { ...form, [REQUEST_ID_FIELD]: id };
+}
+
+/** Leaves the page the crypto of a page outside a secure context, getRandomValues alone; `vi.unstubAllGlobals()` restores it. */
+export function removeRandomUuid(): void {
+  const real = globalThis.crypto;
+  vi.stubGlobal('crypto', { getRandomValues: <T extends ArrayBufferView>(array: T) => real.getRandomValues(array) });
 }

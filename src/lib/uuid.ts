@@ -1,0 +1,12 @@
+// Random UUIDs (version 4). Browsers offer crypto.randomUUID only to a page in a secure context;
+// one opened over plain http on a local network still has getRandomValues, the same generator.
+
+/** A fresh random UUID in its usual text form, version nibble 4 and variant bits 10. */
+export function randomUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
