@@ -238,6 +238,7 @@ const en = {
   clearLocalDataConfirm: 'This removes your login and the copies kept on this device. Your account and coins stay with Zorbel; you will log in again.',
   clear: 'Clear',
   clearLocalDataFailed: 'The app data could not be cleared. Please try again.',
+  openOverHttps: "To log in, open this app over https, or at this device's own address (localhost or 127.0.0.1).",
 };
 
 // Indonesian texts, same keys in the same order.
@@ -474,6 +475,7 @@ const id: Record<LangKey, string> = {
   clearLocalDataConfirm: 'Ini menghapus login Anda dan salinan data di perangkat ini. Akun dan koin Anda tetap tersimpan di Zorbel; Anda akan login kembali.',
   clear: 'Hapus',
   clearLocalDataFailed: 'Data aplikasi tidak dapat dihapus. Silakan coba lagi.',
+  openOverHttps: 'Untuk login, buka aplikasi ini melalui https, atau di alamat perangkat ini sendiri (localhost atau 127.0.0.1).',
 };
 
 export type LangKey = keyof typeof en;

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebCryptoProtectedStorage, type RecordStore } from './index';
 
 function memoryStore(): RecordStore & { records: Map<string, unknown> } {
@@ -15,6 +15,27 @@ function memoryStore(): RecordStore & { records: Map<string, unknown> } {
 const bytesOf = (v: unknown) => new Uint8Array((v as { data: ArrayBuffer }).data);
 
 describe('web crypto protected storage', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['in a secure context with WebCrypto', true, crypto.subtle, true],
+    ['outside a secure context', false, crypto.subtle, false],
+    ['without WebCrypto', true, null, false],
+  ])('says whether it can seal %s', (_case, secure, subtle, canSeal) => {
+    vi.stubGlobal('isSecureContext', secure);
+    expect(createWebCryptoProtectedStorage(memoryStore(), subtle).canSeal()).toBe(canSeal);
+  });
+
+  it('without WebCrypto stores nothing, in the clear or otherwise, and keeps what was sealed before', async () => {
+    const store = memoryStore();
+    await createWebCryptoProtectedStorage(store).set('t', 'sealed-before');
+    const records = new Map(store.records);
+    const secrets = createWebCryptoProtectedStorage(store, null);
+    await expect(secrets.set('t', 'tok-123456')).rejects.toThrow('secure context');
+    await expect(secrets.get('t')).rejects.toThrow('secure context');
+    expect(store.records).toEqual(records);
+  });
+
   it('round-trips a value and keeps only ciphertext under a key that cannot be exported', async () => {
     const store = memoryStore();
     const secrets = createWebCryptoProtectedStorage(store);

@@ -3,6 +3,11 @@
 // clear text never reaches localStorage or the SQLite file.
 
 export interface ProtectedStorage {
+  /**
+   * False where nothing can be sealed at all: a browser page outside a secure context (plain
+   * http on another device's address) has no WebCrypto, so a token would have nowhere to go.
+   */
+  canSeal(): boolean;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
@@ -25,14 +30,18 @@ function isSealed(v: unknown): v is Sealed {
 }
 
 /** AES-GCM over any record store; the key is made on first use and never leaves WebCrypto. */
-export function createWebCryptoProtectedStorage(store: RecordStore, subtle: SubtleCrypto = crypto.subtle): ProtectedStorage {
+export function createWebCryptoProtectedStorage(store: RecordStore, subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null): ProtectedStorage {
   let keyPromise: Promise<CryptoKey> | null = null;
+  const webCrypto = (): SubtleCrypto => {
+    if (!subtle) throw new Error('WebCrypto needs a secure context (https or this device\'s own address)');
+    return subtle;
+  };
 
   const key = (): Promise<CryptoKey> => {
     keyPromise ??= (async () => {
       const existing = await store.get(KEY_RECORD);
       if (existing instanceof CryptoKey) return existing;
-      const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const made = await webCrypto().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await store.put(KEY_RECORD, made);
       return made;
     })();
@@ -43,13 +52,15 @@ export function createWebCryptoProtectedStorage(store: RecordStore, subtle: Subt
   };
 
   return {
+    canSeal: () => subtle !== null && globalThis.isSecureContext !== false,
     async get(name) {
       const sealed = await store.get(valueRecord(name));
       if (!isSealed(sealed)) return null;
       // Outside the try: a key that cannot be loaded just now is a failure, not a reason to drop the value.
+      const engine = webCrypto();
       const k = await key();
       try {
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, k, sealed.data);
+        const plain = await engine.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> }, k, sealed.data);
         return new TextDecoder().decode(plain);
       } catch {
         // A record sealed under a lost key or altered on disk cannot be read; the member signs in again.
@@ -59,7 +70,7 @@ export function createWebCryptoProtectedStorage(store: RecordStore, subtle: Subt
     },
     async set(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
+      const data = await webCrypto().encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
       await store.put(valueRecord(name), { iv, data } satisfies Sealed);
     },
     async delete(name) {

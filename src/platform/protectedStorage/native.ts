@@ -12,6 +12,7 @@ const NOT_READABLE = 'Item with given key does not exist';
 const unreadable = (e: unknown) => e instanceof Error && e.message === NOT_READABLE;
 
 export const nativeProtectedStorage: ProtectedStorage = {
+  canSeal: () => true,
   // The key list tells a missing key from a failure; a listed value that cannot be decrypted
   // reads as absent, so the member simply signs in again.
   async get(key) {

@@ -40,6 +40,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   DatabaseProvider.reset();
   setProtectedStorage(null);
   setAppVersion(null);
@@ -174,6 +175,35 @@ describe('the login screen when it opens', () => {
     const { ui } = open();
     await ui.click(screen.getByRole('button', { name: 'Privacy Policy' }));
     expect(openAddress).toHaveBeenCalledWith('https://zorbel.test/privacy-policy/');
+  });
+});
+
+// A page opened over plain http from another device (a phone on the local network): the
+// browser's storage, which seals the token with WebCrypto, can seal nothing there.
+describe('the login screen outside a secure context', () => {
+  it.each([
+    ['the page is not a secure context', () => vi.stubGlobal('isSecureContext', false)],
+    ['WebCrypto is missing', () => vi.stubGlobal('crypto', { getRandomValues: <T extends ArrayBufferView>(a: T) => a })],
+  ])('says at once, when %s, to open the app over https, and sends no login', async (_case, arrange) => {
+    arrange();
+    setProtectedStorage(null);
+    loginReplies(accepted());
+    const { ui } = open();
+    const notice = "To log in, open this app over https, or at this device's own address (localhost or 127.0.0.1).";
+    expect(screen.getByText(notice)).toBeInTheDocument();
+    await signIn(ui);
+    expect(await screen.findByRole('status')).toHaveTextContent(notice);
+    await ui.type(passwordField(), '{Enter}');
+    expect(sent).toEqual([]);
+    expect(await getPref('userdata')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Log In' })).toBeInTheDocument();
+  });
+
+  it('shows no such notice in a secure context', async () => {
+    setProtectedStorage(null);
+    open();
+    await screen.findByText('App Version - 1.0.27');
+    expect(screen.queryByText(/open this app over https/)).toBeNull();
   });
 });
 

@@ -9,6 +9,7 @@ import { endSession } from '../../global/session';
 import { updateCoin } from '../../global/sync';
 import { appControl } from '../../platform/device/appControl';
 import { openAddress } from '../../platform/openAddress';
+import { protectedStorage } from '../../platform/protectedStorage';
 import { setPref } from '../../provider/appSettingProvider';
 import { settings } from '../../settings';
 import { Form, useBackKey, useFormState, useScreen, useTextController, type ScreenHandle } from '../../toolkit';
@@ -39,6 +40,9 @@ export function LoginScreen() {
   const [waiting, setWaiting] = useState(false);
   const waitingRef = useRef(false);
   const version = useAppVersion();
+  // A page that cannot seal the token (plain http on another device's address) could not keep
+  // a session the service grants: the member is told at once, and no login is sent.
+  const [canSeal] = useState(() => protectedStorage().canSeal());
   const t = lang();
 
   useEffect(() => {
@@ -66,6 +70,10 @@ export function LoginScreen() {
   async function onPressedLogin() {
     // The password field's done key still works while the spinner shows; one login at a time.
     if (waitingRef.current) return;
+    if (!canSeal) {
+      showSnackBarMessage(screen, lang().openOverHttps);
+      return;
+    }
     waitingRef.current = true;
     setWaiting(true);
     try {
@@ -232,6 +240,7 @@ export function LoginScreen() {
         </button>
       </div>
       <div style={{ height: width * 0.05 }} />
+      {!canSeal && <p className="login-insecure">{t.openOverHttps}</p>}
       {_sectionNormalLogin()}
       <div className="login-version">{t.appVersion + version}</div>
       <div style={{ height: window.innerHeight * 0.1 }} />
