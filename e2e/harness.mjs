@@ -18,6 +18,18 @@ export const aRequestId = () => expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 
+/**
+ * A host name the browser resolves to the service's loopback address but, unlike 127.0.0.1 and
+ * localhost, does not count as a secure context: the app as a phone sees it over plain http on
+ * a local network. `insecureUrl(url)` is the app's address under that name.
+ */
+export const INSECURE_HOST = 'lan.zorbel.test';
+export const insecureUrl = (/** @type {string} */ url) => {
+  const address = new URL(url);
+  address.hostname = INSECURE_HOST;
+  return address.href;
+};
+
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -25,6 +37,7 @@ const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  `--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`,
 ];
 
 /**

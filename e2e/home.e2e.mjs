@@ -109,6 +109,46 @@ describe('the home dashboard on the local service', () => {
     expect(await page.locator('.tk-route').evaluateAll((layers) => layers.map((l) => l.dataset.route))).toEqual(['toHome']);
   });
 
+  it('opens no second bonus dialog from the app bar while a claim is out, so the bonus is claimed once', async () => {
+    const page = await app.newPage();
+    await logIn(page, app);
+    const claim = hold(page, '**/dashboard/api/set-daily-bonus');
+    await page.getByRole('button', { name: 'Get The Bonus' }).click();
+    await claim.seen;
+    await page.getByRole('button', { name: 'close' }).click();
+
+    // The service has not booked the claim yet, so it still reads the day as unclaimed.
+    await page.getByRole('button', { name: 'daily bonus' }).click();
+    await page.getByTestId('event-popup').waitFor();
+    expect(await app.control.requests('api/get-daily-bonus')).toHaveLength(2);
+    expect(await page.getByRole('button', { name: 'Get The Bonus' }).count()).toBe(0);
+
+    claim.release();
+    await expect.poll(() => page.getByTestId('coin-count').textContent(), { timeout: 10_000 }).toBe('1270');
+    expect(await app.control.requests('api/set-daily-bonus')).toHaveLength(1);
+    await leaveAndReturn(page);
+    await page.getByText('Thankyou, your reward 20 coin has been added!').waitFor();
+    expect(await page.getByText('oops something wrong, please try again later!').count()).toBe(0);
+  });
+
+  it('claims with a well-formed request id in a browser without crypto.randomUUID', async () => {
+    const page = await app.newPage();
+    /** @type {string[]} */
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(() => {
+      // @ts-expect-error: taken away, as a page outside a secure context lacks it
+      delete Crypto.prototype.randomUUID;
+    });
+    await logIn(page, app);
+    expect(await page.evaluate(() => typeof crypto.randomUUID)).toBe('undefined');
+    await page.getByRole('button', { name: 'Get The Bonus' }).click();
+    await expect.poll(() => page.getByTestId('coin-count').textContent(), { timeout: 10_000 }).toBe('1270');
+    const [claim] = await app.control.requests('api/set-daily-bonus');
+    expect(claim).toMatchObject({ formKeys: ['id', 'request_id'], form: { id: '101', request_id: aRequestId() } });
+    expect(errors).toEqual([]);
+  });
+
   it('announces nothing for a claim the service refuses', async () => {
     await app.control.state({ email: DEMO.email, set: { homeFailures: { 'api/set-daily-bonus': 'refused' } } });
     const page = await app.newPage();

@@ -2,18 +2,18 @@
 // message, the stored session (token only in protected storage) and its restore after a reload.
 
 import { describe, expect, it } from 'vitest';
-import { DEMO, useApp } from './harness.mjs';
+import { DEMO, insecureUrl, useApp } from './harness.mjs';
 /** @import { BrowserContext, Page } from 'playwright-core' */
 
 const app = useApp();
 
-/** A fresh phone page on the app, with its uncaught errors collected. */
-async function openApp() {
+/** A fresh phone page on the app (at `url`, else its loopback address), with its uncaught errors collected. */
+async function openApp(url = app.url) {
   const page = await app.newPage();
   /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(app.url);
+  await page.goto(url);
   return { page, errors };
 }
 
@@ -212,5 +212,28 @@ describe('signing in on the production build', () => {
       .toBe(true);
     await again.locator('[data-route="toHome"]').waitFor();
     expect(await loginScreen(again).count()).toBe(0);
+  });
+});
+
+describe('the app opened over plain http at an address of the local network', () => {
+  const NOTICE = "To log in, open this app over https, or at this device's own address (localhost or 127.0.0.1).";
+
+  it('says at once to open it over https, and sends no login that could not be kept', async () => {
+    const { page, errors } = await openApp(insecureUrl(app.url));
+    expect(await page.evaluate(() => [window.isSecureContext, typeof crypto.subtle, typeof crypto.randomUUID])).toEqual([false, 'undefined', 'undefined']);
+    const login = loginScreen(page);
+    await login.getByText(NOTICE).waitFor();
+    await login.getByLabel('Email', { exact: true }).fill(DEMO.email);
+    await login.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await login.getByRole('button', { name: 'Log In', exact: true }).click();
+    await expect.poll(() => login.getByRole('status').textContent()).toBe(NOTICE);
+    expect(await app.control.requests('api/log-api')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('shows no such notice at the loopback address', async () => {
+    const { page } = await openApp();
+    await loginScreen(page).getByText('Welcome', { exact: true }).waitFor();
+    expect(await page.getByText(NOTICE).count()).toBe(0);
   });
 });
