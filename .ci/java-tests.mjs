@@ -1,6 +1,6 @@
 // The JVM tests of the Android app's plain classes (the decisions its Java code makes, kept free
-// of Android's classes): compiles the tests under android/app/src/test/java with the main classes
-// they use, and runs them with JUnit 4. Needs no Android SDK. Installs Debian's JDK and JUnit
+// of Android's classes) and of its XML files: compiles the tests under android/app/src/test/java
+// with the main classes they use, and runs them with JUnit 4. Needs no Android SDK. Installs Debian's JDK and JUnit
 // when they are missing and root can run apt-get, as the end-to-end step does for Chromium.
 
 import { spawnSync } from 'node:child_process';
@@ -11,7 +11,8 @@ import { onPath } from '../e2e/chromium.mjs';
 
 const root = join(import.meta.dirname, '..');
 const mainSources = join(root, 'android/app/src/main/java');
-const testSources = join(root, 'android/app/src/test/java');
+const appModule = join(root, 'android/app');
+const testSources = join(appModule, 'src/test/java');
 const PACKAGES = ['openjdk-17-jdk-headless', 'junit4'];
 
 const readable = (/** @type {string} */ file) => {
@@ -96,7 +97,8 @@ function main() {
     const compiled = run(javac, ['--release', '17', '-Xlint:all', '-Werror', '-implicit:class', '-d', out, '-cp', junit, '-sourcepath', `${mainSources}${delimiter}${testSources}`, ...tests]);
     if (compiled !== 0) return compiled;
     const classes = tests.map((f) => relative(testSources, f).slice(0, -'.java'.length).split(sep).join('.'));
-    return run(java, ['-cp', [out, junit, hamcrest].join(delimiter), 'org.junit.runner.JUnitCore', ...classes]);
+    // The app module's folder, for the tests that read its files (Gradle runs them from there).
+    return run(java, [`-Dzorbel.androidApp=${appModule}`, '-cp', [out, junit, hamcrest].join(delimiter), 'org.junit.runner.JUnitCore', ...classes]);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

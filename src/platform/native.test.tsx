@@ -167,8 +167,11 @@ describe('device features', () => {
     expect(m.ScreenOrientation.lock.mock.calls).toEqual([[{ orientation: 'portrait-primary' }], [{ orientation: 'portrait-primary' }]]);
   });
 
-  it('leaves the landscape of a full-screen video to the activity, which has the only sure moment for it', async () => {
-    await nativeOrientation.lock('landscape');
+  it.each([
+    ['landscape', 'the landscape of a full-screen video'],
+    ['any', 'the four orientations after it'],
+  ] as const)('leaves %s (%s) to the activity, which has the only sure moment for it', async (kind, _what) => {
+    await nativeOrientation.lock(kind);
     expect(m.ScreenOrientation.lock).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lockPortrait } from './orientation';
+import { allowAnyOrientation, lockPortrait } from './orientation';
 
 const original = Object.getOwnPropertyDescriptor(screen, 'orientation');
 afterEach(() => {
@@ -11,12 +11,15 @@ function withOrientation(value: unknown) {
   Object.defineProperty(screen, 'orientation', { value, configurable: true });
 }
 
-describe('portrait lock', () => {
-  it('asks for portrait-up', async () => {
+describe('orientation locks', () => {
+  it.each([
+    ['the portrait lock', lockPortrait, 'portrait-primary'],
+    ['every orientation, upside-down portrait too', allowAnyOrientation, 'any'],
+  ])('%s asks for %s', async (_case, ask, kind) => {
     const lock = vi.fn(async () => {});
     withOrientation({ lock });
-    await lockPortrait();
-    expect(lock).toHaveBeenCalledWith('portrait-primary');
+    await ask();
+    expect(lock).toHaveBeenCalledWith(kind);
   });
 
   it.each([
@@ -27,5 +30,6 @@ describe('portrait lock', () => {
   ])('goes on when the platform %s', async (_case, orientation) => {
     withOrientation(orientation);
     await expect(lockPortrait()).resolves.toBeUndefined();
+    await expect(allowAnyOrientation()).resolves.toBeUndefined();
   });
 });

@@ -4,3 +4,8 @@ import { screenOrientation } from '../platform/device/orientation';
 export async function lockPortrait(): Promise<void> {
   await screenOrientation().lock('portrait-primary');
 }
+
+/** Allows all four orientations, portrait upside down too; resolves either way. */
+export async function allowAnyOrientation(): Promise<void> {
+  await screenOrientation().lock('any');
+}

@@ -32,9 +32,10 @@ export const nativeOpener: AddressOpener = {
 export const nativeOrientation: ScreenOrientationLock = {
   async lock(kind) {
     // MainActivity turns the screen to both landscape orientations with a full-screen video and
-    // back to portrait after it; a landscape lock from here could land after the video has
-    // already left full screen and keep the app sideways.
-    if (kind === 'landscape') return;
+    // allows all four after it: a landscape lock from here could land after the video has
+    // already left full screen and keep the app sideways, and the plugin's 'any' leaves out
+    // upside-down portrait on most phones.
+    if (kind === 'landscape' || kind === 'any') return;
     try {
       await ScreenOrientation.lock({ orientation: kind });
     } catch {

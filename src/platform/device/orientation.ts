@@ -1,7 +1,8 @@
 // Screen-orientation locks. Browsers allow a lock only in full screen and refuse it elsewhere;
 // the Android build brings the platform's own lock.
 
-export type OrientationKind = 'portrait-primary' | 'landscape';
+/** 'any' allows all four: portrait up and down, landscape left and right. */
+export type OrientationKind = 'portrait-primary' | 'landscape' | 'any';
 
 export interface ScreenOrientationLock {
   /** Resolves either way: a refused lock leaves the layout as it is. */

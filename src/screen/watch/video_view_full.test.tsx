@@ -4,10 +4,14 @@ import { glob, type VideoQueueItem } from '../../global';
 import { extractVideoId, setYoutubePlayer } from '../../platform/youtubePlayer';
 import { createFakeYoutubePlayer, type FakePlayerFactory } from '../../platform/youtubePlayer/fake';
 import { renderScreen } from '../../testing/renderScreen';
-import { lockPortrait } from '../../toolkit';
+import { allowAnyOrientation, lockPortrait } from '../../toolkit';
 import { durationText, VideoViewFullScreen } from './video_view_full';
 
-vi.mock('../../toolkit', async (original) => ({ ...(await original<typeof import('../../toolkit')>()), lockPortrait: vi.fn(async () => {}) }));
+vi.mock('../../toolkit', async (original) => ({
+  ...(await original<typeof import('../../toolkit')>()),
+  lockPortrait: vi.fn(async () => {}),
+  allowAnyOrientation: vi.fn(async () => {}),
+}));
 
 let players: FakePlayerFactory;
 
@@ -34,6 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   setYoutubePlayer(null);
   vi.mocked(lockPortrait).mockClear();
+  vi.mocked(allowAnyOrientation).mockClear();
 });
 
 const info = () => screen.getByTestId('video-info').textContent;
@@ -53,7 +58,7 @@ describe('the full-video player', () => {
     expect(info()).toBe('Never GonnaVideo uploaded by GOLD memberVideo Duration : 3:5Author : Rick Astley');
   });
 
-  it('keeps the panel while in full screen, catches up after it, and locks portrait again', () => {
+  it('keeps the panel while in full screen, catches up after it, and allows every orientation after it', () => {
     glob.currentVideo_glob = current();
     renderScreen(VideoViewFullScreen, 'toVideoViewFull');
     act(() => player().emit({ ready: true, metadata: { title: 'A' } }));
@@ -63,10 +68,11 @@ describe('the full-video player', () => {
     expect(info()).toMatch(/^AVideo/);
     act(() => void vi.advanceTimersByTime(1000));
     expect(player().calls.at(-1)).toBe('play');
-    expect(lockPortrait).not.toHaveBeenCalled();
+    expect(allowAnyOrientation).not.toHaveBeenCalled();
     act(() => player().emit({ fullScreen: false }));
     expect(info()).toMatch(/^BVideo/);
-    expect(lockPortrait).toHaveBeenCalledOnce();
+    expect(allowAnyOrientation).toHaveBeenCalledOnce();
+    expect(lockPortrait).not.toHaveBeenCalled();
   });
 
   it('pauses and releases the player when it closes', () => {

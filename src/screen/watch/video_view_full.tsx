@@ -6,7 +6,7 @@ import { mdiCog } from '@mdi/js';
 import { glob } from '../../global';
 import { textOf } from '../../lib/format';
 import { DEFAULT_PLAYER_FLAGS, extractVideoId, youtubePlayer, type PlayerMetadata, type YoutubePlayerController } from '../../platform/youtubePlayer';
-import { lockPortrait, useScreenTimers } from '../../toolkit';
+import { allowAnyOrientation, useScreenTimers } from '../../toolkit';
 import { Icon, MyButtonRound } from '../../widget';
 import './video_view_full.css';
 
@@ -44,8 +44,8 @@ export function VideoViewFullScreen() {
       const listener = () => {
         const v = c.value;
         if (v.ready) ready.current = true;
-        // Portrait again once full screen ends: the app's screens are laid out for it.
-        if (wasFullScreen && !v.fullScreen) void lockPortrait();
+        // Once full screen ends, the app turns every way the phone does, from then on.
+        if (wasFullScreen && !v.fullScreen) void allowAnyOrientation();
         wasFullScreen = v.fullScreen;
         if (v.ready && mounted.current && !v.fullScreen) meta.current = v.metadata;
         rebuild();

@@ -1,7 +1,9 @@
 package com.zorbel.app;
 
 import android.annotation.SuppressLint;
+import android.app.Activity;
 import android.content.Context;
+import android.content.Intent;
 import android.graphics.Rect;
 import android.net.Uri;
 import android.os.SystemClock;
@@ -39,6 +41,7 @@ import org.json.JSONObject;
  * cookies are sent or kept while a view is open. Script results come back as JSON text, "null"
  * when the script fails or the view is gone. The views go with the page that made them: when
  * the app's page loads again, and when the renderer of a view ends ("gone" to the page).
+ * When the renderer of the app's own page ends, the activity is made anew (see RendererRestart).
  *
  * Debugging of web views is one switch for the whole process: Capacitor sets it from the build
  * type (on in debug builds, off in release ones), and these views follow it.
@@ -46,16 +49,20 @@ import org.json.JSONObject;
 @CapacitorPlugin(name = "EmbeddedWebView")
 public class EmbeddedWebViewPlugin extends Plugin {
 
+    // Outlives the activities it makes anew, so that it can tell a restart loop.
+    private static final RendererRestart restarts = new RendererRestart(RendererRestart.WINDOW_MS);
+
     private final Map<String, Embedded> views = new HashMap<>();
     private int nextId = 1;
     private boolean paused = false;
+    private boolean started = false;
     private Boolean cookiesBefore = null;
 
     // A new page of the app knows nothing of the views the old one made: they go with it.
     private final WebViewListener appPage = new WebViewListener() {
         @Override
         public void onPageStarted(WebView webView) {
-            if (webView == bridge.getWebView()) closeAll();
+            if (webView == bridge.getWebView()) closeAll(Ending.CLOSED);
         }
 
         // The app's web views share one renderer process, so a video page that takes it down
@@ -64,11 +71,23 @@ public class EmbeddedWebViewPlugin extends Plugin {
         @Override
         public boolean onRenderProcessGone(WebView webView, RenderProcessGoneDetail detail) {
             if (webView != bridge.getWebView()) return false;
-            closeAll();
-            getActivity().recreate();
+            RendererRestart.Step step = restarts.onPageGone(SystemClock.elapsedRealtime(), started);
+            if (step == RendererRestart.Step.GIVE_UP) return false;
+            closeAll(Ending.WITH_APP_PAGE);
+            // Out of sight and out of reach of touches until the activity goes; Capacitor destroys it then.
+            ViewGroup parent = (ViewGroup) webView.getParent();
+            if (parent != null) parent.removeView(webView);
+            if (step == RendererRestart.Step.RESTART_NOW) restartActivity();
             return true;
         }
     };
+
+    // As if started from the launcher: the intent of a tapped notification would open its card again.
+    private void restartActivity() {
+        Activity activity = getActivity();
+        activity.setIntent(Intent.makeMainActivity(activity.getComponentName()));
+        activity.recreate();
+    }
 
     static boolean isWebAddress(String address) {
         if (address == null) return false;
@@ -152,20 +171,27 @@ public class EmbeddedWebViewPlugin extends Plugin {
     public void close(PluginCall call) {
         String id = call.getString("id");
         getActivity().runOnUiThread(() -> {
-            remove(id, false);
+            remove(id, Ending.CLOSED);
             call.resolve();
         });
     }
 
-    private void remove(String id, boolean rendererGone) {
+    /** How a view ends: closed while it lives, its renderer gone, or thrown away with the app's page. */
+    private enum Ending {
+        CLOSED,
+        RENDERER_GONE,
+        WITH_APP_PAGE,
+    }
+
+    private void remove(String id, Ending ending) {
         Embedded view = views.remove(id);
         if (view == null) return;
-        view.destroy(rendererGone);
+        view.destroy(ending);
         if (views.isEmpty()) restoreCookies();
     }
 
-    private void closeAll() {
-        for (String id : new ArrayList<>(views.keySet())) remove(id, false);
+    private void closeAll(Ending ending) {
+        for (String id : new ArrayList<>(views.keySet())) remove(id, ending);
     }
 
     // Cookies are one store for every web view of the app; the app's own page keeps none, so
@@ -183,6 +209,17 @@ public class EmbeddedWebViewPlugin extends Plugin {
     }
 
     @Override
+    protected void handleOnStart() {
+        started = true;
+        if (restarts.onStart(SystemClock.elapsedRealtime())) restartActivity();
+    }
+
+    @Override
+    protected void handleOnStop() {
+        started = false;
+    }
+
+    @Override
     protected void handleOnPause() {
         paused = true;
         for (Embedded view : views.values()) view.webView.onPause();
@@ -197,7 +234,8 @@ public class EmbeddedWebViewPlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         bridge.removeWebViewListener(appPage);
-        closeAll();
+        restarts.onDestroy();
+        closeAll(Ending.CLOSED);
     }
 
     private final class Embedded {
@@ -240,7 +278,7 @@ public class EmbeddedWebViewPlugin extends Plugin {
                     public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
                         // Handled here, so the app goes on: the view goes and the page learns why.
                         if (views.get(Embedded.this.id) == Embedded.this) {
-                            remove(Embedded.this.id, true);
+                            remove(Embedded.this.id, Ending.RENDERER_GONE);
                             JSObject event = new JSObject();
                             event.put("id", Embedded.this.id);
                             notifyListeners("gone", event);
@@ -296,13 +334,14 @@ public class EmbeddedWebViewPlugin extends Plugin {
             frame.setFrame(f);
         }
 
-        void destroy(boolean rendererGone) {
-            for (PluginCall call : pending) resolveScript(call, "null");
+        void destroy(Ending ending) {
+            // A page that has gone has no one to answer.
+            if (ending != Ending.WITH_APP_PAGE) for (PluginCall call : pending) resolveScript(call, "null");
             pending.clear();
             frame.stopWaiting();
             parent.removeView(frame);
-            // A view whose renderer has gone may only be destroyed.
-            if (!rendererGone) webView.stopLoading();
+            // A view whose renderer may have gone is only taken away and destroyed.
+            if (ending == Ending.CLOSED) webView.stopLoading();
             webView.destroy();
         }
     }

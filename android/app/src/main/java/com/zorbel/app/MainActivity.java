@@ -86,15 +86,18 @@ public class MainActivity extends BridgeActivity {
         setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_SENSOR_LANDSCAPE);
     }
 
-    /** Back to the app's page, in portrait, whichever way full screen ended. */
+    /**
+     * Back to the app's page, whichever way full screen ended; from then on it turns to any of the
+     * four orientations, upside-down portrait too, as far as the member's rotation setting allows.
+     */
     private void hideFullScreen() {
         View view = fullScreenView;
         WebChromeClient.CustomViewCallback done = fullScreenDone;
         fullScreenView = null;
         fullScreenDone = null;
         leaveFullScreen.setEnabled(false);
-        setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_PORTRAIT);
         if (view == null) return;
+        setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_FULL_USER);
         ViewGroup decor = (ViewGroup) getWindow().getDecorView();
         decor.removeView(view);
         WindowCompat.getInsetsController(getWindow(), decor).show(WindowInsetsCompat.Type.systemBars());
