@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, logIn as logInAt, useApp } from './harness.mjs';
+import { DEMO, logIn as logInAt, pixelAt, present, useApp } from './harness.mjs';
 /** @import { Page } from 'playwright-core' */
 /** @import { App } from './harness.mjs' */
 
@@ -68,6 +68,24 @@ describe('inbox, support and account settings on the local service', () => {
     expect(await chat.getByRole('textbox', { name: 'message' }).inputValue()).toBe('');
     await chat.getByRole('button', { name: 'back' }).click();
     await expect.poll(() => page.getByTestId('home-support-badge').count()).toBe(0);
+  });
+
+  it('draws the shadow of every bubble, the newest one too', async () => {
+    const page = await app.newPage();
+    await logIn(page, app);
+    await page.getByRole('button', { name: /Customer Support/ }).click();
+    const chat = page.locator('.tk-route[data-route="toMessageHistory"]');
+    const bubbles = chat.locator('.chat-bubble');
+    await expect.poll(() => bubbles.count()).toBe(4);
+    // Just below a bubble its shadow darkens the page: below the first, whose shadow falls in the
+    // gap before the next bubble, and below the newest, the last of its slice.
+    const below = async (/** @type {number} */ index) => {
+      const box = present(await bubbles.nth(index).boundingBox(), `bubble ${index}`);
+      return pixelAt(page, box.x + box.width / 2, box.y + box.height + 2);
+    };
+    const [[first], [newest]] = [await below(0), await below(3)];
+    expect(first).toBeLessThan(250);
+    expect(newest).toBeLessThan(250);
   });
 
   it('switches the language and logs out to the login screen', async () => {
