@@ -88,6 +88,25 @@ describe('inbox, support and account settings on the local service', () => {
     expect(newest).toBeLessThan(250);
   });
 
+  it('gives a long conversation about its final height before the member has scrolled through it', async () => {
+    const lengths = ['Thanks!', 'Your campaign is live and collecting views.', 'Could you check my last payout? It has not reached my account yet, and it has been two days.'];
+    const chats = Array.from({ length: 1200 }, (_, i) => ({ message: lengths[i % 3], is_admin: i % 2, is_read: '1' }));
+    await app.control.state({ email: DEMO.email, add: { chats } });
+    const page = await app.newPage();
+    await logIn(page, app);
+    await page.getByRole('button', { name: /Customer Support/ }).click();
+    const chat = page.locator('.tk-route[data-route="toMessageHistory"]');
+    await expect.poll(() => chat.locator('.chat-bubble').count(), { timeout: 10_000 }).toBe(1204);
+    const scroller = chat.locator('.screen-frame');
+    const height = () => scroller.evaluate((el) => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollHeight)))));
+    // Every row is in the page; only the first slices have been laid out.
+    const beforeScrolling = await height();
+    expect(await chat.locator('.row-slice').evaluateAll((slices) => slices.filter((s) => !s.firstElementChild?.checkVisibility({ contentVisibilityAuto: true })).length)).toBeGreaterThan(5);
+    await page.addStyleTag({ content: '.row-slice { content-visibility: visible !important; }' });
+    const laidOut = Number(await height());
+    expect(Math.abs(Number(beforeScrolling) - laidOut) / laidOut).toBeLessThan(0.1);
+  });
+
   it('switches the language and logs out to the login screen', async () => {
     const page = await app.newPage();
     await logIn(page, app);
