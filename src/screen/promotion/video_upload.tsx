@@ -262,26 +262,24 @@ export function VideoUploadScreen() {
         <OverScreen>
           <div className="vu-menu-barrier" onClick={() => setMenu(null)} />
           <div className="vu-menu-list" role="menu" style={{ top: menu.top, right: menu.right }}>
-            <button
-              type="button"
-              role="menuitem"
-              onClick={() => {
-                setMenu(null);
-                _onTapIconListHistoryView(menu.row);
-              }}
-            >
-              {texts.watchHistory}
-            </button>
-            <button
-              type="button"
-              role="menuitem"
-              onClick={() => {
-                setMenu(null);
-                _onTapIconReUpload(menu.row);
-              }}
-            >
-              {texts.repromoteVideo}
-            </button>
+            {(
+              [
+                [texts.watchHistory, _onTapIconListHistoryView],
+                [texts.repromoteVideo, _onTapIconReUpload],
+              ] as const
+            ).map(([label, open]) => (
+              <button
+                key={label}
+                type="button"
+                role="menuitem"
+                onClick={() => {
+                  setMenu(null);
+                  open(menu.row);
+                }}
+              >
+                {label}
+              </button>
+            ))}
           </div>
         </OverScreen>
       )}
