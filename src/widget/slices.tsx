@@ -36,7 +36,7 @@ export const GUESSED_ROW_PX = 50;
  * as it will be once every slice is laid out (its scroll bar stays put while the member scrolls).
  * A slice once laid out keeps its own height (`contain-intrinsic-size: auto`).
  */
-export class SliceHeights {
+class SliceHeights {
   /** Every slice in the page, with its number of rows. */
   private readonly slices = new Map<HTMLElement, number>();
   /** The slices whose rows have been laid out: their rows and height then. */
