@@ -2,6 +2,7 @@
 // port, driven in headless Chromium with a phone-sized page.
 
 import { dirname, join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
@@ -195,4 +196,24 @@ export async function leaveAndReturn(page) {
 export function present(value, what) {
   if (value === null || value === undefined) throw new Error(`${what} is not on the page`);
   return value;
+}
+
+/**
+ * The colour drawn at a point of the page, as [red, green, blue]: what the member sees there,
+ * whatever box or clip drew it.
+ * @param {Page} page
+ * @param {number} x
+ * @param {number} y
+ */
+export async function pixelAt(page, x, y) {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' });
+  /** @type {Buffer[]} */
+  const data = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  // One pixel after the row's filter byte; every filter leaves a first pixel as it is.
+  return [...inflateSync(Buffer.concat(data)).subarray(1, 4)];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, logIn as logInAt, useApp } from './harness.mjs';
+import { DEMO, logIn as logInAt, pixelAt, present, useApp } from './harness.mjs';
 /** @import { Page } from 'playwright-core' */
 /** @import { App } from './harness.mjs' */
 
@@ -68,6 +68,43 @@ describe('inbox, support and account settings on the local service', () => {
     expect(await chat.getByRole('textbox', { name: 'message' }).inputValue()).toBe('');
     await chat.getByRole('button', { name: 'back' }).click();
     await expect.poll(() => page.getByTestId('home-support-badge').count()).toBe(0);
+  });
+
+  it('draws the shadow of every bubble, the newest one too', async () => {
+    const page = await app.newPage();
+    await logIn(page, app);
+    await page.getByRole('button', { name: /Customer Support/ }).click();
+    const chat = page.locator('.tk-route[data-route="toMessageHistory"]');
+    const bubbles = chat.locator('.chat-bubble');
+    await expect.poll(() => bubbles.count()).toBe(4);
+    // Just below a bubble its shadow darkens the page: below the first, whose shadow falls in the
+    // gap before the next bubble, and below the newest, the last of its slice.
+    const below = async (/** @type {number} */ index) => {
+      const box = present(await bubbles.nth(index).boundingBox(), `bubble ${index}`);
+      return pixelAt(page, box.x + box.width / 2, box.y + box.height + 2);
+    };
+    const [[first], [newest]] = [await below(0), await below(3)];
+    expect(first).toBeLessThan(250);
+    expect(newest).toBeLessThan(250);
+  });
+
+  it('gives a long conversation about its final height before the member has scrolled through it', async () => {
+    const lengths = ['Thanks!', 'Your campaign is live and collecting views.', 'Could you check my last payout? It has not reached my account yet, and it has been two days.'];
+    const chats = Array.from({ length: 1200 }, (_, i) => ({ message: lengths[i % 3], is_admin: i % 2, is_read: '1' }));
+    await app.control.state({ email: DEMO.email, add: { chats } });
+    const page = await app.newPage();
+    await logIn(page, app);
+    await page.getByRole('button', { name: /Customer Support/ }).click();
+    const chat = page.locator('.tk-route[data-route="toMessageHistory"]');
+    await expect.poll(() => chat.locator('.chat-bubble').count(), { timeout: 10_000 }).toBe(1204);
+    const scroller = chat.locator('.screen-frame');
+    const height = () => scroller.evaluate((el) => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollHeight)))));
+    // Every row is in the page; only the first slices have been laid out.
+    const beforeScrolling = await height();
+    expect(await chat.locator('.row-slice').evaluateAll((slices) => slices.filter((s) => !s.firstElementChild?.checkVisibility({ contentVisibilityAuto: true })).length)).toBeGreaterThan(5);
+    await page.addStyleTag({ content: '.row-slice { content-visibility: visible !important; }' });
+    const laidOut = Number(await height());
+    expect(Math.abs(Number(beforeScrolling) - laidOut) / laidOut).toBeLessThan(0.1);
   });
 
   it('switches the language and logs out to the login screen', async () => {

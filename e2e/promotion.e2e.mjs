@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, logIn, useApp } from './harness.mjs';
+import { DEMO, logIn, pixelAt, present, useApp } from './harness.mjs';
 /** @import { Page } from 'playwright-core' */
 /** @import { Member } from '../devservice/types.d.ts' */
 /** @import { App } from './harness.mjs' */
@@ -88,4 +88,46 @@ describe('promoting videos on the local service', () => {
     const demo = (await (await fetch(new URL('__control/state', app.url))).json()).members.find((/** @type {Member} */ m) => m.email === DEMO.email);
     expect(demo.coin).toBe(1250 - 900);
   });
+
+  it.each([
+    ['on the add button', async (/** @type {Page} */ page) => present(await top(page).getByRole('button', { name: /Add New Video/i }).boundingBox(), 'the add button')],
+    ['in the side margin beside the menu', async (/** @type {Page} */ page) => ({ ...present(await page.getByRole('menu').boundingBox(), 'the menu'), x: 0, width: 8 })],
+  ])("keeps a row's menu modal: a tap %s only closes it", async (_, where) => {
+    const page = await openVideosMenu(app);
+    const at = await where(page);
+    await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    // The form opens in the tap's own task: had the tap reached the button, it would be on top now.
+    expect(await top(page).getAttribute('data-route')).toBe('toVideoUpload');
+  });
+
+  it("draws a row's menu whole, with its corners and its shadow", async () => {
+    const page = await openVideosMenu(app);
+    const menu = page.getByRole('menu');
+    const box = present(await menu.boundingBox(), 'the menu');
+    // Inside its rounded corners, each corner of the box is the menu's; beside it, its shadow.
+    const inset = 5;
+    const corners = [
+      [box.x + inset, box.y + inset],
+      [box.x + box.width - inset, box.y + inset],
+      [box.x + inset, box.y + box.height - inset],
+      [box.x + box.width - inset, box.y + box.height - inset],
+    ];
+    const hits = await page.evaluate((points) => points.map(([x, y]) => document.elementFromPoint(x, y)?.closest('[role="menu"]') !== null), corners);
+    expect(hits).toEqual([true, true, true, true]);
+    const [red] = await pixelAt(page, box.x + box.width + 1, box.y + box.height / 2);
+    expect(red).toBeLessThan(250);
+  });
 });
+
+/** My videos with the last of its first five rows' menu open, on a page as wide as a small phone.
+ * @param {App} app
+ */
+async function openVideosMenu(app) {
+  const page = await app.newPage({ viewport: { width: 360, height: 740 } });
+  await openMyVideos(page, app);
+  await expect.poll(() => rows(page).count()).toBe(5);
+  await rows(page).nth(4).getByRole('button', { name: 'video menu' }).click();
+  await page.getByRole('menu').waitFor();
+  return page;
+}

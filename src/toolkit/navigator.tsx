@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import './toolkit.css';
 import { nameDialog } from './dialogName';
 import { COVERS_WEB_VIEW } from '../platform/webview';
@@ -395,9 +396,30 @@ export function useBackKey(handler: () => boolean): void {
   useEffect(() => screen.navigator.addBackHandler(screen.entry, () => ref.current()), [screen]);
 }
 
+const ScreenLayerContext = createContext<HTMLElement | null>(null);
+
+/**
+ * The layer over the screen's content and under its dialogs, or null before the screen is in
+ * the page: its box is the screen's box.
+ */
+export function useScreenLayer(): HTMLElement | null {
+  return useContext(ScreenLayerContext);
+}
+
+/**
+ * Draws its children in the screen's layer (`useScreenLayer`): what a row opens, a menu and the
+ * barrier that takes the taps around it, is then neither cut nor contained by the boxes of the
+ * list that holds the row, and its barrier covers the whole screen.
+ */
+export function OverScreen({ children }: { children: ReactNode }): ReactNode {
+  const layer = useScreenLayer();
+  return layer && createPortal(children, layer);
+}
+
 function RouteLayer({ navigator, entry, covered }: { navigator: NavigatorModel; entry: RouteEntry; covered: boolean }) {
   const [handle] = useState(() => screenHandle(navigator, entry));
   const [visible, setVisible] = useState(entry.phase !== 'entering');
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   useEffect(() => {
     if (entry.phase !== 'entering') return;
     // One frame at opacity 0, then the transition to 1.
@@ -421,7 +443,8 @@ function RouteLayer({ navigator, entry, covered }: { navigator: NavigatorModel; 
         aria-hidden={covered || leaving || undefined}
         inert={covered || leaving || undefined}
       >
-        {entry.element}
+        <ScreenLayerContext.Provider value={layer}>{entry.element}</ScreenLayerContext.Provider>
+        <div className="tk-screen-layer" ref={setLayer} />
         {entry.snack && (
           <div className={`tk-snackbar ${COVERS_WEB_VIEW}`} role="status" key={entry.snack.id}>
             {entry.snack.content}

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_SLICE, RowSlices, SLICE } from './slices';
+import { FIRST_SLICE, GUESSED_ROW_PX, RowSlices, SLICE } from './slices';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
@@ -84,5 +84,95 @@ describe('a long list drawn a slice per frame', () => {
     expect(shown()).toHaveLength(FIRST_SLICE);
     await frames(10);
     expect(shown()).toEqual(ids(500));
+  });
+});
+
+describe('the height of a slice out of sight', () => {
+  /** The list's observer of slice heights, and which slices the browser has laid out. */
+  let observed: { report: (entries: { slice: Element; height: number }[]) => void; slices: Set<Element> };
+  let laidOut: Set<Element>;
+  beforeEach(() => {
+    draws = new Map();
+    laidOut = new Set();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          const slices = new Set<Element>();
+          observed = {
+            slices,
+            report: (entries) =>
+              callback(
+                entries.map(({ slice, height }) => ({ target: slice, borderBoxSize: [{ blockSize: height, inlineSize: 390 }] }) as unknown as ResizeObserverEntry),
+                this as unknown as ResizeObserver,
+              ),
+          };
+        }
+        observe(slice: Element) {
+          observed.slices.add(slice);
+        }
+        unobserve(slice: Element) {
+          observed.slices.delete(slice);
+        }
+        disconnect() {}
+      },
+    );
+    // Only the rows of a slice the browser has laid out count as visible to it.
+    Object.defineProperty(HTMLElement.prototype, 'checkVisibility', {
+      configurable: true,
+      value(this: HTMLElement) {
+        return laidOut.has(this.parentElement!);
+      },
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (HTMLElement.prototype as Partial<HTMLElement>).checkVisibility;
+  });
+
+  const slices = () => [...document.querySelectorAll<HTMLElement>('.row-slice')];
+  const held = () => slices().map((s) => s.style.getPropertyValue('contain-intrinsic-size'));
+  /** The browser lays out these slices with rows of these heights, and reports them. */
+  async function layOut(...heights: [index: number, rowPx: number][]) {
+    const entries = heights.map(([index, rowPx]) => {
+      const slice = slices()[index];
+      laidOut.add(slice);
+      return { slice, height: slice.children.length * rowPx };
+    });
+    act(() => observed.report(entries));
+    await frames(1);
+  }
+
+  it('holds its rows times the mean height of the rows laid out so far, and a slice laid out keeps its own', async () => {
+    // 40 + 80 + 80 + 30 rows.
+    render(<List initial={ids(230)} />);
+    await frames(3);
+    expect(slices()).toHaveLength(4);
+    expect(observed.slices.size).toBe(4);
+    // Before any slice is laid out, a row counts as the guess.
+    expect(held()).toEqual([40, 80, 80, 30].map((n) => `auto ${n * GUESSED_ROW_PX}px`));
+
+    await layOut([0, 82]);
+    expect(held().slice(1)).toEqual([80, 80, 30].map((n) => `auto ${n * 82}px`));
+
+    // The mean over 40 rows of 82 px and 80 of 91 px is 88 px.
+    await layOut([1, 91]);
+    expect(held().slice(2)).toEqual([80, 30].map((n) => `auto ${n * 88}px`));
+    expect(held().slice(0, 2)).toEqual([`auto ${40 * GUESSED_ROW_PX}px`, `auto ${80 * 82}px`]);
+
+    // A height reported for a slice whose rows are skipped is the one it was given: it counts for nothing.
+    act(() => observed.report([{ slice: slices()[3], height: 30 * 88 }]));
+    await frames(1);
+    act(() => controls.append(ids(50, 230)));
+    await frames(1);
+    expect(held()[3]).toBe(`auto ${80 * 88}px`);
+  });
+
+  it('keeps the guess where the browser does not say which rows it has laid out', async () => {
+    delete (HTMLElement.prototype as Partial<HTMLElement>).checkVisibility;
+    render(<List initial={ids(120)} />);
+    await frames(1);
+    await layOut([0, 82]);
+    expect(held()).toEqual([40, 80].map((n) => `auto ${n * GUESSED_ROW_PX}px`));
   });
 });

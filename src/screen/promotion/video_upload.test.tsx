@@ -204,6 +204,27 @@ describe('my videos', () => {
   });
 });
 
+describe("a row's menu", () => {
+  it('is drawn over the screen, outside the list, and a tap beside it only closes it', async () => {
+    const view = await openList();
+    fireEvent.click(within(rows()[1]).getByRole('button', { name: 'video menu' }));
+    const list = screen.getByRole('menu');
+    const barrier = document.querySelector('.vu-menu-barrier')!;
+    const route = view.container.querySelector('.tk-route[data-route="toVideoUpload"]')!;
+    // The list's slices contain what their rows draw: a barrier inside one covers only that slice.
+    for (const layer of [list, barrier]) {
+      expect(layer.closest('.row-slice')).toBeNull();
+      expect(layer.closest('[data-testid="own-videos"]')).toBeNull();
+      expect(layer.parentElement).toBe(route.querySelector('.tk-screen-layer'));
+    }
+    fireEvent.click(barrier);
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.querySelector('.vu-menu-barrier')).toBeNull();
+    await settle(10);
+    expect(view.nav.names.at(-1)).toBe('toVideoUpload');
+  });
+});
+
 describe('leaving my videos for a campaign', () => {
   it.each([['SAVE'], ['CANCEL'], [undefined]])('re-promotes a row, then refreshes the coins and reloads from the first page on %s', async (value) => {
     pages = [[own(12), own(9)], [own(20), own(12), own(9)], []];

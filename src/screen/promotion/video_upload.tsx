@@ -10,7 +10,7 @@ import { textOf } from '../../lib/format';
 import { decodeJson, isObject } from '../../lib/json';
 import { lang } from '../../global/lang';
 import { updateCoin } from '../../global/sync';
-import { useScreen, useScreenTimers } from '../../toolkit';
+import { OverScreen, useScreen, useScreenLayer, useScreenTimers } from '../../toolkit';
 import { assetUrl, Icon, MyAnimatedContainer, ScreenFrame, Spinner, _mybuttontitle, RowSlices } from '../../widget';
 import { NetworkImage } from '../../widget/NetworkImage';
 import { cannotPlay, isNaturalView, oembedAnswer, oembedStatus, thumbnailAddress } from './own_videos';
@@ -45,6 +45,13 @@ interface ListState {
   generation: number;
 }
 
+/** A row's open menu, with its top right corner at its button's, in the screen layer's box. */
+interface RowMenu {
+  row: OwnVideoItem;
+  top: number;
+  right: number;
+}
+
 const openingState = (generation: number): ListState => ({ loaded: false, rows: null, lastId: FIRST_LAST_ID, noMore: false, loadingMore: false, generation });
 
 export function VideoUploadScreen() {
@@ -53,7 +60,8 @@ export function VideoUploadScreen() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Read by scroll handlers and answers that land later, so kept in a ref.
   const st = useRef<ListState>(openingState(0));
-  const [menuFor, setMenuFor] = useState<OwnVideoItem | null>(null);
+  const [menu, setMenu] = useState<RowMenu | null>(null);
+  const layer = useScreenLayer();
   const [shown, setShown] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const texts = lang();
@@ -170,6 +178,15 @@ export function VideoUploadScreen() {
     timers.after(LOAD_AFTER_SHOWN_MS, () => void loadData());
   }
 
+  // The menu is drawn over the screen, not in the list's boxes, so that it is modal: its barrier
+  // takes every tap around it, the add button's too, and nothing cuts its corners or shadow.
+  function openMenu(row: OwnVideoItem, button: HTMLElement): void {
+    if (!layer) return;
+    const at = button.getBoundingClientRect();
+    const box = layer.getBoundingClientRect();
+    setMenu({ row, top: at.top - box.top, right: box.right - at.right });
+  }
+
   const s = st.current;
 
   const _row = (row: OwnVideoItem, i: number) => {
@@ -202,36 +219,9 @@ export function VideoUploadScreen() {
             {natural && <b className="vu-natural">{texts.naturalViews}</b>}
           </div>
           <div className="vu-menu">
-            <button type="button" aria-label="video menu" aria-haspopup="menu" onClick={() => setMenuFor(row)}>
+            <button type="button" aria-label="video menu" aria-haspopup="menu" onClick={(e) => openMenu(row, e.currentTarget)}>
               <Icon path={mdiDotsVertical} color="#616161" />
             </button>
-            {menuFor === row && (
-              <>
-                <div className="vu-menu-barrier" onClick={() => setMenuFor(null)} />
-                <div className="vu-menu-list" role="menu">
-                  <button
-                    type="button"
-                    role="menuitem"
-                    onClick={() => {
-                      setMenuFor(null);
-                      _onTapIconListHistoryView(row);
-                    }}
-                  >
-                    {texts.watchHistory}
-                  </button>
-                  <button
-                    type="button"
-                    role="menuitem"
-                    onClick={() => {
-                      setMenuFor(null);
-                      _onTapIconReUpload(row);
-                    }}
-                  >
-                    {texts.repromoteVideo}
-                  </button>
-                </div>
-              </>
-            )}
           </div>
         </div>
         <hr className="vu-divider" />
@@ -268,6 +258,31 @@ export function VideoUploadScreen() {
         {_content}
         <div className="vu-add-bar">{_buttonAddVideo}</div>
       </div>
+      {menu && s.rows?.includes(menu.row) && (
+        <OverScreen>
+          <div className="vu-menu-barrier" onClick={() => setMenu(null)} />
+          <div className="vu-menu-list" role="menu" style={{ top: menu.top, right: menu.right }}>
+            {(
+              [
+                [texts.watchHistory, _onTapIconListHistoryView],
+                [texts.repromoteVideo, _onTapIconReUpload],
+              ] as const
+            ).map(([label, open]) => (
+              <button
+                key={label}
+                type="button"
+                role="menuitem"
+                onClick={() => {
+                  setMenu(null);
+                  open(menu.row);
+                }}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+        </OverScreen>
+      )}
     </ScreenFrame>
   );
 }
