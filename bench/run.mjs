@@ -85,19 +85,45 @@ async function servedEncoding(base, path) {
   return res.headers.get('content-encoding') ?? 'none';
 }
 
-/** Finds the first screen drawn: the password field, "TAP TO WATCH", or the baseline's row. */
-function watchFirstScreen() {
-  const visible = (/** @type {Element} */ el) => {
+/**
+ * Marks in the page when the frame that first shows the first screen (the password field, "TAP
+ * TO WATCH", or the baseline's row) has been presented.
+ */
+function watchScreens() {
+  const visible = (/** @type {Element | null} */ el) => {
+    if (!el) return false;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
-  const check = () => {
-    const el = document.querySelector('input[type="password"], [data-first-screen]');
-    // A frame's callback that finds it in the page is the frame that draws it.
-    if ((el && visible(el)) || document.body?.textContent?.includes('TAP TO WATCH')) window.__firstScreen = performance.now();
-    else requestAnimationFrame(check);
+  /**
+   * The frame callback that finds the screen is that of the frame that draws it. Then every
+   * element is marked for the browser's element timing, which gives when the content painted
+   * from that frame on (its text once its font is in, its pictures) was presented; the first
+   * such time is the mark.
+   * @param {() => boolean} shown
+   * @param {(at: number) => void} mark
+   */
+  const whenPresented = (shown, mark) => {
+    const check = () => {
+      if (!shown()) {
+        requestAnimationFrame(check);
+        return;
+      }
+      const observer = new PerformanceObserver((list) => {
+        const times = list.getEntries().map((e) => /** @type {PerformanceEntry & { renderTime: number }} */ (e).renderTime).filter((t) => t > 0);
+        if (!times.length) return;
+        observer.disconnect();
+        mark(Math.min(...times));
+      });
+      observer.observe({ type: 'element' });
+      for (const el of document.querySelectorAll('body, body *')) el.setAttribute('elementtiming', 'bench');
+    };
+    requestAnimationFrame(check);
   };
-  requestAnimationFrame(check);
+  whenPresented(
+    () => visible(document.querySelector('input[type="password"], [data-first-screen]')) || document.body?.textContent?.includes('TAP TO WATCH') === true,
+    (at) => (window.__firstScreen = at),
+  );
 }
 
 /**
@@ -122,7 +148,7 @@ async function coldStart(url, profile) {
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', profile.network);
     }
-    await page.addInitScript(watchFirstScreen);
+    await page.addInitScript(watchScreens);
     await page.goto(url);
     await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000, polling: 100 });
     // Set by now: the wait above is for it.
@@ -157,7 +183,7 @@ async function phoneStart(hierarchy, url, factor, profile) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.addInitScript(watchFirstScreen);
+    await page.addInitScript(watchScreens);
     throttle = await slowEveryThread(hierarchy, dir, factor);
     await page.goto(url);
     await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000, polling: 100 });
@@ -338,12 +364,12 @@ try {
 
   console.log(`\nServed by the local service's static serving; the entry script came ${encoding === 'none' ? 'uncompressed' : `as ${encoding}`}.`);
   if (throttled && cpuOnly && bytes) {
-    console.log(`Cold start of a new visitor to the first screen drawn (fresh on-disk profile, median of ${COLD_RUNS}, app and baseline in turn):`);
+    console.log(`Cold start of a new visitor to the first screen presented (fresh on-disk profile, median of ${COLD_RUNS}, app and baseline in turn):`);
     console.log("  (the CPU slowdown is the DevTools protocol's: it slows only the page's main thread; the store's worker, the wasm's compile and SQL run at full speed; see the phone-like start below)");
     console.log(`  4x CPU, 150 ms RTT, 1.6/0.75 Mbit/s   app ${ms(throttled.app)}, baseline ${ms(throttled.baseline)}, ratio ${(throttled.app / throttled.baseline).toFixed(2)} [0.7 at most]`);
     console.log(`  4x CPU only                          app ${ms(cpuOnly.app)}, baseline ${ms(cpuOnly.baseline)}, ratio ${(cpuOnly.app / cpuOnly.baseline).toFixed(2)} [1.6 at most]`);
     if (throttled.wasm) console.log(`  the app's wasm, throttled: asked for at ${ms(throttled.wasm.start)}, in at ${ms(throttled.wasm.end)}`);
-    console.log('First-load bytes the first screen waited for (files done before it was drawn, throttled run):');
+    console.log('First-load bytes the first screen waited for (files done before it was presented, throttled run):');
     let total = { raw: 0, gzip: 0, brotli: 0 };
     for (const [kind, k] of bytes) {
       console.log(`  ${kind.padEnd(20)} ${String(k.files).padStart(2)} files  ${kb(k.raw).padStart(9)} raw  ${kb(k.gzip).padStart(9)} gzip  ${kb(k.brotli).padStart(9)} brotli`);
@@ -353,7 +379,7 @@ try {
   }
   if (threads && !threads.ok) console.log(`Phone-like start with every thread slowed: skipped, ${threads.why}.`);
   if (phone) {
-    console.log(`Phone-like start to the first screen drawn: every Chromium thread slowed (a cgroup CPU quota per thread), files from the local service at once, no HTTP cache (median of ${COLD_RUNS}, app and baseline in turn):`);
+    console.log(`Phone-like start to the first screen presented: every Chromium thread slowed (a cgroup CPU quota per thread), files from the local service at once, no HTTP cache (median of ${COLD_RUNS}, app and baseline in turn):`);
     for (const { factor, visitor, home } of phone) {
       const target = factor === 6 ? ' [1.0 at most]' : '';
       console.log(`  ${factor}x every thread, new visitor    app ${ms(visitor.app)}, baseline ${ms(visitor.baseline)}, ratio ${(visitor.app / visitor.baseline).toFixed(2)}${target}`);

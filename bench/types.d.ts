@@ -10,7 +10,7 @@ declare global {
       getPref(runs: number): Promise<number[]>;
       saveBatch(runs: number, size: number, budgetMs: number): Promise<number[]>;
     };
-    /** When the first screen was drawn (bench/run.mjs). */
+    /** When the frame that shows the first screen was presented (bench/run.mjs). */
     __firstScreen?: number;
     /** The marks of one list open (bench/lists.mjs). */
     __list: { tap: number | null; rows: number | null; all: number | null; longest: number };
