@@ -12,6 +12,9 @@ declare global {
     };
     /** When the frame that shows the first screen was presented (bench/run.mjs). */
     __firstScreen?: number;
+    /** When "Log In" was tapped, and when the frame that shows Home after it was presented (bench/run.mjs). */
+    __sent?: number;
+    __home?: number;
     /** The marks of one list open (bench/lists.mjs). */
     __list: { tap: number | null; rows: number | null; all: number | null; longest: number };
     /** The marks of one watch (bench/watch.mjs). */
