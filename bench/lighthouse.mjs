@@ -21,7 +21,8 @@ import { installOnDemand } from '../tools/install-on-demand.mjs';
 
 const here = join(import.meta.dirname, 'lighthouse');
 const CLI = join(here, 'node_modules', 'lighthouse', 'cli', 'index.js');
-const GOLD = { email: 'gold@zorbel.test', password: 'demo1234' };
+/** The member the bench logs in as. */
+export const GOLD = { email: 'gold@zorbel.test', password: 'demo1234' };
 // Each page is measured this many times; the run with the median performance score is shown.
 export const LIGHTHOUSE_RUNS = 3;
 

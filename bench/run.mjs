@@ -1,7 +1,8 @@
 // `npm run bench`: cold start against a baseline page, the phone-like start with every thread
-// slowed, store figures, the watch page's main thread, coin history with 1,000 rows, the inbox
-// with 10,000 rows and the support conversation with 5,000 messages, the bytes the first screen
-// waits for, and Lighthouse's mobile scores of login and Home.
+// slowed, a new visitor who logs in at once until Home against a login baseline, store figures,
+// the watch page's main thread, coin history with 1,000 rows, the inbox with 10,000 rows and the
+// support conversation with 5,000 messages, the bytes the first screen waits for, and
+// Lighthouse's mobile scores of login and Home.
 // Prints measurements; it asserts nothing. Targets are in brackets.
 
 import { execFileSync } from 'node:child_process';
@@ -12,7 +13,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { createService } from '../devservice/server.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
-import { installLighthouse, lighthouseBench, logIn, printLighthouse } from './lighthouse.mjs';
+import { GOLD, installLighthouse, lighthouseBench, logIn, printLighthouse } from './lighthouse.mjs';
 import { LONG_CHAT, LONG_INBOX, listBench, longListBench, ROWS } from './lists.mjs';
 import { slowEveryThread, threadThrottling } from './threads.mjs';
 import { printWatch, watchBench } from './watch.mjs';
@@ -23,13 +24,19 @@ import { printWatch, watchBench } from './watch.mjs';
  * @typedef {{ cpu: number, network: { offline: boolean, latency: number, downloadThroughput: number, uploadThroughput: number } | null }} Profile
  */
 /** @typedef {{ rows: number, all: number, longest: number }} Open */
+/**
+ * One login's marks in ms from the page's start: the form shown, "Log In" tapped, Home shown, the
+ * login answer in, the coin refresh's first request out and last answer in, and the SQLite wasm
+ * in (null: not seen).
+ * @typedef {{ form: number, sent: number, home: number, answer: number | null, coinFrom: number | null, coinTo: number | null, wasmIn: number | null }} Login
+ */
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const distBench = join(root, 'dist-bench');
 
-// BENCH_ONLY=cold,phone,store,watch,lists,longlists,lighthouse runs only those parts.
-const only = new Set((process.env.BENCH_ONLY ?? 'cold,phone,store,watch,lists,longlists,lighthouse').split(','));
+// BENCH_ONLY=cold,phone,login,store,watch,lists,longlists,lighthouse runs only those parts.
+const only = new Set((process.env.BENCH_ONLY ?? 'cold,phone,login,store,watch,lists,longlists,lighthouse').split(','));
 // Before the long parts, so a failed install stops the bench at once.
 if (only.has('lighthouse')) installLighthouse();
 execFileSync('npx', ['vite', 'build', '-c', 'bench/vite.bench.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
@@ -38,6 +45,8 @@ await writeFile(join(distBench, 'rows.json'), JSON.stringify(ROWS));
 const COLD_RUNS = 5;
 /** The phone-like start's CPU factors, on every thread. */
 const PHONE_FACTORS = [4, 6];
+/** The phone-like factor of the login until Home, beside the Lighthouse-like throttling. */
+const LOGIN_FACTOR = 6;
 const STORE_RUNS = 500;
 // Lighthouse's mobile profile, applied through the DevTools protocol.
 /** @type {Profile} */
@@ -85,19 +94,148 @@ async function servedEncoding(base, path) {
   return res.headers.get('content-encoding') ?? 'none';
 }
 
-/** Finds the first screen drawn: the password field, "TAP TO WATCH", or the baseline's row. */
-function watchFirstScreen() {
-  const visible = (/** @type {Element} */ el) => {
+/**
+ * Marks in the page when the frame that first shows the first screen (the password field, "TAP
+ * TO WATCH", or the baseline's row) has been presented; and, after a tap on "Log In", when the
+ * frame that first shows Home ("TAP TO WATCH", or the login baseline's Home) has.
+ */
+function watchScreens() {
+  const visible = (/** @type {Element | null} */ el) => {
+    if (!el) return false;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
-  const check = () => {
-    const el = document.querySelector('input[type="password"], [data-first-screen]');
-    // A frame's callback that finds it in the page is the frame that draws it.
-    if ((el && visible(el)) || document.body?.textContent?.includes('TAP TO WATCH')) window.__firstScreen = performance.now();
-    else requestAnimationFrame(check);
+  const tapToWatch = () => document.body?.textContent?.includes('TAP TO WATCH') === true;
+  /**
+   * The frame callback that finds the screen is that of the frame that draws it. Then every
+   * element is marked for the browser's element timing, which gives when the content painted
+   * from that frame on (its text once its font is in, its pictures) was presented; the first
+   * such time is the mark.
+   * @param {() => boolean} shown
+   * @param {(at: number) => void} mark
+   */
+  const whenPresented = (shown, mark) => {
+    const check = () => {
+      if (!shown()) {
+        requestAnimationFrame(check);
+        return;
+      }
+      const observer = new PerformanceObserver((list) => {
+        const times = list.getEntries().map((e) => /** @type {PerformanceEntry & { renderTime: number }} */ (e).renderTime).filter((t) => t > 0);
+        if (!times.length) return;
+        observer.disconnect();
+        mark(Math.min(...times));
+      });
+      observer.observe({ type: 'element' });
+      for (const el of document.querySelectorAll('body, body *')) el.setAttribute('elementtiming', 'bench');
+    };
+    requestAnimationFrame(check);
   };
-  requestAnimationFrame(check);
+  whenPresented(
+    () => visible(document.querySelector('input[type="password"], [data-first-screen]')) || tapToWatch(),
+    (at) => (window.__firstScreen = at),
+  );
+  addEventListener(
+    'click',
+    (e) => {
+      const button = e.target instanceof Element ? e.target.closest('button') : null;
+      if (window.__sent !== undefined || button?.textContent?.trim() !== 'Log In') return;
+      window.__sent = performance.now();
+      whenPresented(
+        () => visible(document.querySelector('[data-home]')) || tapToWatch(),
+        (at) => (window.__home = at),
+      );
+    },
+    true,
+  );
+}
+
+/**
+ * How a start is slowed: by the DevTools protocol as `devtools` says, or phone-like, every
+ * thread of Chromium `factor` times, the files served at once by the local service as an APK
+ * has them on the phone, no HTTP cache.
+ * @typedef {{ devtools: Profile } | { hierarchy: import('./threads.mjs').Hierarchy, factor: number }} Slowing
+ */
+
+/**
+ * One start of `url`: on the on-disk profile `profile` (someone who has been there, its store in
+ * it), or on a fresh one (a new visitor). Gives ms to the first screen presented, the page's time
+ * origin, what was fetched (epoch ms), and with `logsIn` the marks of a member who logs in as soon
+ * as the login form is shown, until Home has been presented.
+ * @param {string} url
+ * @param {Slowing} slowing
+ * @param {string | null} profile
+ * @param {boolean} logsIn
+ */
+async function start(url, slowing, profile, logsIn) {
+  const dir = profile ?? (await mkdtemp(join(tmpdir(), 'zorbel-bench-')));
+  const context = await chromium.launchPersistentContext(dir, { executablePath, args: ARGS, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  /** @type {{ url: string, start: number, end: number }[]} */
+  const fetched = [];
+  context.on('requestfinished', (req) => {
+    const t = req.timing();
+    fetched.push({ url: req.url(), start: t.startTime, end: t.startTime + t.responseEnd });
+  });
+  /** @type {import('./threads.mjs').Throttle | null} */
+  let throttle = null;
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    if ('devtools' in slowing) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowing.devtools.cpu });
+      if (slowing.devtools.network) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', slowing.devtools.network);
+      }
+    } else {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    }
+    await page.addInitScript(watchScreens);
+    if (!('devtools' in slowing)) throttle = await slowEveryThread(slowing.hierarchy, dir, slowing.factor);
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000, polling: 100 });
+    const login = logsIn ? await logInNow(page) : null;
+    // Set by now: the wait above is for it.
+    const { ms, origin } = await page.evaluate(() => ({ ms: /** @type {number} */ (window.__firstScreen), origin: performance.timeOrigin }));
+    return { ms, origin, fetched, login };
+  } finally {
+    throttle?.stop();
+    await context.close();
+    if (!profile) await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Fills in the login form as soon as it is shown and taps "Log In"; gives the marks of the page
+ * until Home has been presented, with (from its resource timing) when the login answer came in
+ * and when the coin refresh ran.
+ * @param {import('playwright-core').Page} page
+ * @returns {Promise<Omit<Login, 'wasmIn'>>}
+ */
+async function logInNow(page) {
+  await page.getByLabel('Email', { exact: true }).fill(GOLD.email);
+  await page.getByLabel('Password', { exact: true }).fill(GOLD.password);
+  await page.getByRole('button', { name: 'Log In', exact: true }).click();
+  await page.waitForFunction(() => window.__home !== undefined, null, { timeout: 60_000, polling: 100 });
+  return page.evaluate(() => {
+    const entries = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
+    const entry = (/** @type {string} */ path) => entries.find((e) => new URL(e.name).pathname.endsWith(path));
+    return {
+      form: /** @type {number} */ (window.__firstScreen),
+      sent: /** @type {number} */ (window.__sent),
+      home: /** @type {number} */ (window.__home),
+      answer: entry('/api/log-api')?.responseEnd ?? null,
+      coinFrom: entry('/ip-echo')?.startTime ?? null,
+      coinTo: entry('/api/check-qualify')?.responseEnd ?? null,
+    };
+  });
+}
+
+/** The wasm's fetch, in ms from the page's start. @param {Awaited<ReturnType<typeof start>>} run */
+function wasmOf({ fetched, origin }) {
+  const wasm = fetched.find((f) => f.url.endsWith('.wasm'));
+  return wasm && { start: wasm.start - origin, end: wasm.end - origin };
 }
 
 /**
@@ -106,67 +244,64 @@ function watchFirstScreen() {
  * @param {Profile} profile
  */
 async function coldStart(url, profile) {
-  const dir = await mkdtemp(join(tmpdir(), 'zorbel-bench-'));
-  const context = await chromium.launchPersistentContext(dir, { executablePath, args: ARGS, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  /** @type {{ url: string, start: number, end: number }[]} */
-  const fetched = [];
-  context.on('requestfinished', (req) => {
-    const t = req.timing();
-    fetched.push({ url: req.url(), start: t.startTime, end: t.startTime + t.responseEnd });
-  });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
-    if (profile.network) {
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', profile.network);
-    }
-    await page.addInitScript(watchFirstScreen);
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000, polling: 100 });
-    // Set by now: the wait above is for it.
-    const { ms, at, origin } = await page.evaluate(() => {
-      const drawn = /** @type {number} */ (window.__firstScreen);
-      return { ms: drawn, at: performance.timeOrigin + drawn, origin: performance.timeOrigin };
-    });
-    const wasm = fetched.find((f) => f.url.endsWith('.wasm'));
-    return { ms, waitedFor: fetched.filter((f) => f.end <= at).map((f) => f.url), wasm: wasm && { start: wasm.start - origin, end: wasm.end - origin } };
-  } finally {
-    await context.close();
-    await rm(dir, { recursive: true, force: true });
-  }
+  const run = await start(url, { devtools: profile }, null, false);
+  return { ms: run.ms, waitedFor: run.fetched.filter((f) => f.end <= run.origin + run.ms).map((f) => f.url), wasm: wasmOf(run) };
 }
 
 /**
- * One phone-like start: every thread of Chromium slowed `factor` times, the files served at once
- * by the local service as an APK has them on the phone, no HTTP cache. With `profile`, the start
- * of someone who has been there (its store in that on-disk profile); else a new visitor's.
+ * One phone-like start; ms to the first screen.
  * @param {import('./threads.mjs').Hierarchy} hierarchy
  * @param {string} url
  * @param {number} factor
  * @param {string | null} profile
  */
 async function phoneStart(hierarchy, url, factor, profile) {
-  const dir = profile ?? (await mkdtemp(join(tmpdir(), 'zorbel-bench-')));
-  const context = await chromium.launchPersistentContext(dir, { executablePath, args: ARGS, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  /** @type {import('./threads.mjs').Throttle | null} */
-  let throttle = null;
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await page.addInitScript(watchFirstScreen);
-    throttle = await slowEveryThread(hierarchy, dir, factor);
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstScreen !== undefined, null, { timeout: 60_000, polling: 100 });
-    return /** @type {number} */ (await page.evaluate(() => window.__firstScreen));
-  } finally {
-    throttle?.stop();
-    await context.close();
-    if (!profile) await rm(dir, { recursive: true, force: true });
+  return (await start(url, { hierarchy, factor }, profile, false)).ms;
+}
+
+/**
+ * A new visitor who logs in at once, until Home: the app against the login baseline, in turn,
+ * slowed as each entry of `slowings` says.
+ * @param {{ name: string, slowing: Slowing }[]} slowings
+ */
+async function loginsToHome(slowings) {
+  const baselineUrl = new URL('login.html', baselineService.url).href;
+  const out = [];
+  for (const { name, slowing } of slowings) {
+    /** @type {{ app: Login[], baseline: Login[] }} */
+    const runs = { app: [], baseline: [] };
+    for (let i = 0; i < COLD_RUNS; i++) {
+      for (const [who, url] of /** @type {const} */ ([['app', service.url], ['baseline', baselineUrl]])) {
+        const run = await start(url, slowing, null, true);
+        if (run.login) runs[who].push({ ...run.login, wasmIn: wasmOf(run)?.end ?? null });
+      }
+    }
+    out.push({ name, app: loginMedians(runs.app), baseline: loginMedians(runs.baseline) });
   }
+  return out;
+}
+
+/**
+ * Each mark's median over the runs: the form, the tap and Home from the page's start, the rest
+ * from the tap.
+ * @param {Login[]} runs
+ */
+function loginMedians(runs) {
+  const of = (/** @type {(r: Login) => number | null} */ pick) => {
+    const xs = /** @type {number[]} */ (runs.map(pick).filter((x) => x !== null));
+    return xs.length ? median(xs) : null;
+  };
+  const fromTap = (/** @type {keyof Login} */ key) => of((r) => (r[key] === null ? null : /** @type {number} */ (r[key]) - r.sent));
+  return {
+    home: /** @type {number} */ (of((r) => r.home)),
+    form: /** @type {number} */ (of((r) => r.form)),
+    sent: /** @type {number} */ (of((r) => r.sent)),
+    afterTap: /** @type {number} */ (fromTap('home')),
+    answer: fromTap('answer'),
+    coinFrom: fromTap('coinFrom'),
+    coinTo: fromTap('coinTo'),
+    wasmIn: fromTap('wasmIn'),
+  };
 }
 
 /**
@@ -317,8 +452,12 @@ try {
   const throttled = only.has('cold') ? await step('cold starts, throttled', () => interleaved(THROTTLED)) : null;
   const cpuOnly = only.has('cold') ? await step('cold starts, CPU slowdown only', () => interleaved(CPU_ONLY)) : null;
   const bytes = throttled ? await firstLoadBytes(throttled.waitedFor) : null;
-  const threads = only.has('phone') ? threadThrottling() : null;
-  const phone = threads?.ok ? await step('phone-like starts, every thread slowed', () => phoneStarts(threads.hierarchy)) : null;
+  const threads = only.has('phone') || only.has('login') ? threadThrottling() : null;
+  const phone = threads?.ok && only.has('phone') ? await step('phone-like starts, every thread slowed', () => phoneStarts(threads.hierarchy)) : null;
+  /** @type {{ name: string, slowing: Slowing }[]} */
+  const loginSlowings = [{ name: '4x CPU, 150 ms RTT, 1.6/0.75 Mbit/s', slowing: { devtools: THROTTLED } }];
+  if (threads?.ok) loginSlowings.push({ name: `${LOGIN_FACTOR}x every thread`, slowing: { hierarchy: threads.hierarchy, factor: LOGIN_FACTOR } });
+  const logins = only.has('login') ? await step('logins until Home', () => loginsToHome(loginSlowings)) : null;
   const store = only.has('store') ? await step('store', storeFigures) : null;
 
   let watch = null;
@@ -338,12 +477,12 @@ try {
 
   console.log(`\nServed by the local service's static serving; the entry script came ${encoding === 'none' ? 'uncompressed' : `as ${encoding}`}.`);
   if (throttled && cpuOnly && bytes) {
-    console.log(`Cold start of a new visitor to the first screen drawn (fresh on-disk profile, median of ${COLD_RUNS}, app and baseline in turn):`);
+    console.log(`Cold start of a new visitor to the first screen presented (fresh on-disk profile, median of ${COLD_RUNS}, app and baseline in turn):`);
     console.log("  (the CPU slowdown is the DevTools protocol's: it slows only the page's main thread; the store's worker, the wasm's compile and SQL run at full speed; see the phone-like start below)");
     console.log(`  4x CPU, 150 ms RTT, 1.6/0.75 Mbit/s   app ${ms(throttled.app)}, baseline ${ms(throttled.baseline)}, ratio ${(throttled.app / throttled.baseline).toFixed(2)} [0.7 at most]`);
     console.log(`  4x CPU only                          app ${ms(cpuOnly.app)}, baseline ${ms(cpuOnly.baseline)}, ratio ${(cpuOnly.app / cpuOnly.baseline).toFixed(2)} [1.6 at most]`);
     if (throttled.wasm) console.log(`  the app's wasm, throttled: asked for at ${ms(throttled.wasm.start)}, in at ${ms(throttled.wasm.end)}`);
-    console.log('First-load bytes the first screen waited for (files done before it was drawn, throttled run):');
+    console.log('First-load bytes the first screen waited for (files done before it was presented, throttled run):');
     let total = { raw: 0, gzip: 0, brotli: 0 };
     for (const [kind, k] of bytes) {
       console.log(`  ${kind.padEnd(20)} ${String(k.files).padStart(2)} files  ${kb(k.raw).padStart(9)} raw  ${kb(k.gzip).padStart(9)} gzip  ${kb(k.brotli).padStart(9)} brotli`);
@@ -351,13 +490,25 @@ try {
     }
     console.log(`  ${'all'.padEnd(29)} ${kb(total.raw).padStart(9)} raw  ${kb(total.gzip).padStart(9)} gzip  ${kb(total.brotli).padStart(9)} brotli`);
   }
-  if (threads && !threads.ok) console.log(`Phone-like start with every thread slowed: skipped, ${threads.why}.`);
+  if (threads && !threads.ok) console.log(`Phone-like runs with every thread slowed: skipped, ${threads.why}.`);
   if (phone) {
-    console.log(`Phone-like start to the first screen drawn: every Chromium thread slowed (a cgroup CPU quota per thread), files from the local service at once, no HTTP cache (median of ${COLD_RUNS}, app and baseline in turn):`);
+    console.log(`Phone-like start to the first screen presented: every Chromium thread slowed (a cgroup CPU quota per thread), files from the local service at once, no HTTP cache (median of ${COLD_RUNS}, app and baseline in turn):`);
     for (const { factor, visitor, home } of phone) {
       const target = factor === 6 ? ' [1.0 at most]' : '';
       console.log(`  ${factor}x every thread, new visitor    app ${ms(visitor.app)}, baseline ${ms(visitor.baseline)}, ratio ${(visitor.app / visitor.baseline).toFixed(2)}${target}`);
       console.log(`  ${factor}x every thread, Home           app ${ms(home.app)}, baseline ${ms(home.baseline)} (its store made), ratio ${(home.app / home.baseline).toFixed(2)}${target}`);
+    }
+  }
+  if (logins) {
+    console.log(`New visitor who logs in at once, until Home is presented (fresh on-disk profile; e-mail and password filled in and "Log In" tapped as soon as the form is shown; median of ${COLD_RUNS}, app and baseline in turn):`);
+    console.log('  (the baseline: its login form at once, its SQLite worker after the first frame, the login request, the session committed in SQLite, then a Home)');
+    const after = (/** @type {number | null} */ n) => (n === null ? 'not seen' : ms(n));
+    for (const { name, app, baseline } of logins) {
+      console.log(`  ${name.padEnd(36)} app ${ms(app.home)}, baseline ${ms(baseline.home)}, ratio ${(app.home / baseline.home).toFixed(2)}`);
+      for (const [who, m] of /** @type {const} */ ([['app', app], ['baseline', baseline]])) {
+        const coin = who === 'app' ? `, coin refresh ${after(m.coinFrom)} to ${after(m.coinTo)}` : '';
+        console.log(`    ${who.padEnd(9)} form ${ms(m.form)}, tap ${ms(m.sent)}; from the tap: login answer ${after(m.answer)}, SQLite wasm in ${after(m.wasmIn)}${coin}, Home ${ms(m.afterTap)}`);
+      }
     }
   }
   if (store) {

@@ -10,8 +10,11 @@ declare global {
       getPref(runs: number): Promise<number[]>;
       saveBatch(runs: number, size: number, budgetMs: number): Promise<number[]>;
     };
-    /** When the first screen was drawn (bench/run.mjs). */
+    /** When the frame that shows the first screen was presented (bench/run.mjs). */
     __firstScreen?: number;
+    /** When "Log In" was tapped, and when the frame that shows Home after it was presented (bench/run.mjs). */
+    __sent?: number;
+    __home?: number;
     /** The marks of one list open (bench/lists.mjs). */
     __list: { tap: number | null; rows: number | null; all: number | null; longest: number };
     /** The marks of one watch (bench/watch.mjs). */

@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
 // Pages used only by `npm run bench`: the app's store measured on its own, a baseline page that
-// loads only React and the SQLite wasm and reads one row, and a plain React list.
+// loads only React and the SQLite wasm and reads one row, a baseline login that commits the
+// session in SQLite before its Home, and a plain React list.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
@@ -19,6 +20,7 @@ export default defineConfig({
       input: {
         store: fileURLToPath(new URL('./store.html', import.meta.url)),
         baseline: fileURLToPath(new URL('./baseline.html', import.meta.url)),
+        login: fileURLToPath(new URL('./login.html', import.meta.url)),
         list: fileURLToPath(new URL('./list.html', import.meta.url)),
       },
     },
