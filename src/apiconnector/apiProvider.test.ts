@@ -5,6 +5,7 @@ import { glob } from '../global';
 import { setAppStore } from '../platform/device/appStore';
 import { createFakeAppVersion, setAppVersion } from '../platform/device/appVersion';
 import { setPref } from '../provider/appSettingProvider';
+import { readMirror, START_KEYS } from '../provider/startMirror';
 import { settings } from '../settings';
 import { ApiProvider, decodeBody, Status, type ApiMode } from './apiProvider';
 import type { ApiContext } from './context';
@@ -348,12 +349,17 @@ describe('a session the service no longer accepts', () => {
     forgotten();
   });
 
-  it('POST in the background: marks logged out and clears the stored login', async () => {
+  it('POST in the background: marks logged out and clears the stored login, and the next start opens the login screen', async () => {
     answer(401, UNAUTH);
     loggedIn();
+    localStorage.setItem('zorbel.startValues', JSON.stringify({ ...Object.fromEntries(START_KEYS.map((k) => [k, '5'])), isLogin_glob: '1' }));
     expect(fields(await call('api/set-firebase-token', { body: { firebase_token: 'f' } }))).toEqual(['-1', '', 'Koneksi internet bermasalah']);
     expect(glob.isLoggedOut_glob).toBe(true);
     expect(setPref).toHaveBeenCalledWith('userdata', null);
+    expect(setPref).toHaveBeenCalledWith('isLogin_glob', '0');
+    expect(readMirror()?.isLogin_glob).toBe('0');
+    // The running app keeps its record until a screen's request ends the session.
+    expect(glob.userData_glob).not.toBeNull();
   });
 
   it('GET with a screen: forgets the session, tells the member, and after the close leaves only the login screen', async () => {

@@ -4,10 +4,9 @@
 import { glob } from '../global';
 import { decodeJson, isObject } from '../lib/json';
 import { quietly } from '../lib/quietly';
-import { endSession } from '../global/session';
+import { endSession, endStoredSession } from '../global/session';
 import { appStore } from '../platform/device/appStore';
 import { appVersion } from '../platform/device/appVersion';
-import { setPref } from '../provider/appSettingProvider';
 import { settings } from '../settings';
 import type { ApiContext } from './context';
 
@@ -163,7 +162,7 @@ export class ApiProvider {
         glob.isLoggedOut_glob = true;
         if (!context) {
           // No screen to leave: the record stays until a screen's request ends the session.
-          quietly(setPref('userdata', null));
+          endStoredSession();
           return noConnection();
         }
         quietly(endSession());

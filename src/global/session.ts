@@ -2,6 +2,7 @@
 // no longer accepts all leave behind.
 
 import { setPref } from '../provider/appSettingProvider';
+import { copyLoggedOut } from '../provider/startMirror';
 import { glob } from './index';
 
 const COUNTERS = ['ctrNotifAll_glob', 'ctrNotifDaily_glob', 'ctrNotifUpdate_glob', 'ctrNotifReff_glob', 'ctrMessageAdmin_glob'] as const;
@@ -9,10 +10,12 @@ const COUNTERS = ['ctrNotifAll_glob', 'ctrNotifDaily_glob', 'ctrNotifUpdate_glob
 /**
  * Forgets the member: the record and its token, the logged-in flag, the five unread counters and
  * the coin figures, in memory at once (so no later request carries the token, no push refreshes
- * anything and the next member on this phone sees none of it), then in the store. Store failures
- * are swallowed: the memory is what the running app goes by.
+ * anything and the next member on this phone sees none of it), then in the store. The start-up
+ * copy says "logged out" at once, before those writes commit, so a reload right now cannot draw
+ * the member's Home. Store failures are swallowed: the memory is what the running app goes by.
  */
 export async function endSession(): Promise<void> {
+  copyLoggedOut();
   glob.userData_glob = null;
   glob.isLogin_glob = false;
   for (const name of COUNTERS) glob[name] = 0;
@@ -27,4 +30,14 @@ export async function endSession(): Promise<void> {
     setPref('mystatusqualifygetcoin_glob', '0'),
   ];
   await Promise.all(writes.map((w) => w.catch(() => {})));
+}
+
+/**
+ * The service refused the token of a request no screen made: the running app keeps the record
+ * until a screen's request ends the session, but the next start must not find a login, nor draw
+ * the member's Home from the start-up copy while it finds out.
+ */
+export function endStoredSession(): void {
+  copyLoggedOut();
+  for (const write of [setPref('userdata', null), setPref('isLogin_glob', '0')]) write.catch(() => {});
 }
