@@ -175,10 +175,28 @@ describe('a store that cannot be opened', () => {
     await route(again, 'toHome').waitFor();
   });
 
-  it('says the storage is full when the store cannot make its files', async () => {
+  it('offers to clear a half-made store folder (an empty file in its pool), and then starts at login', async () => {
+    const page = await app.newPage();
+    await outsideTheApp(page.context(), async () => {
+      const store = await (await navigator.storage.getDirectory()).getDirectoryHandle('.zorbel', { create: true });
+      await (await store.getDirectoryHandle('.opaque', { create: true })).getFileHandle('half-made', { create: true });
+    });
+    await page.goto(app.url);
+    await page.getByText('The data this app keeps on this device is damaged, so the app cannot start.').waitFor({ timeout: 15_000 });
+    expect(await page.getByText(/Close other tabs of the app/).count()).toBe(0);
+    await page.getByRole('button', { name: 'Clear app data and start again' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Clear', exact: true }).click();
+    await route(page, 'toLogin').getByRole('button', { name: 'Log In' }).waitFor({ timeout: 15_000 });
+    await logInAndSettle(page);
+  });
+
+  it.each([
+    ['cannot make its files', 1024],
+    ['meets an I/O error near the quota', 20_000],
+  ])('says the storage is full when the store %s', async (_, quotaSize) => {
     const page = await app.newPage();
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize: 1024 });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize });
     await page.goto(app.url);
     await page.getByText("This device's storage is full, so the app cannot start.").waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Clear app data and start again' }).waitFor();
