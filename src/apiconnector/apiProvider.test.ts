@@ -7,6 +7,7 @@ import { createFakeAppVersion, setAppVersion } from '../platform/device/appVersi
 import { setPref } from '../provider/appSettingProvider';
 import { readMirror, START_KEYS } from '../provider/startMirror';
 import { settings } from '../settings';
+import { awaitSessionRestore, sessionRestoreDone } from '../global/session';
 import { ApiProvider, decodeBody, Status, type ApiMode } from './apiProvider';
 import type { ApiContext } from './context';
 
@@ -203,6 +204,39 @@ describe('the token', () => {
     glob.userData_glob = record as never;
     await call('api/x');
     expect(seen[0].auth).toBe('Bearer null');
+  });
+});
+
+describe("a member's screen drawn before the stored session is read", () => {
+  const settled = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it.each([
+    ['restored', () => loggedIn(), `Bearer ${TOKEN}`],
+    ['found absent', () => sessionRestoreDone(), 'Bearer null'],
+    ['found logged out by the store', () => void (glob.isLogin_glob = false), 'Bearer null'],
+  ])('holds its requests until the session is %s; the login request goes at once', async (_name, settle, header) => {
+    answer(200, '{}');
+    glob.isLogin_glob = true;
+    awaitSessionRestore();
+    const waiting = call('api/check-qualify', { mode: 'GET' });
+    const posted = call('api/watch-video-new', { body: { id: '1' } });
+    await call('api/log-api', { body: { email: 'a', password: 'b' } });
+    await settled();
+    expect(seen.map((s) => s.url.replace(BASE, ''))).toEqual(['api/log-api']);
+    settle();
+    await Promise.all([waiting, posted]);
+    expect(seen.slice(1).map((s) => s.auth)).toEqual([header, header]);
+  });
+
+  it('holds nothing once a session is in memory', async () => {
+    answer(200, '{}');
+    loggedIn();
+    glob.isLogin_glob = true;
+    awaitSessionRestore();
+    await call('api/check-qualify', { mode: 'GET' });
+    expect(seen[0].auth).toBe(`Bearer ${TOKEN}`);
   });
 });
 

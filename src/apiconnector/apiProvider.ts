@@ -4,7 +4,7 @@
 import { glob } from '../global';
 import { decodeJson, isObject } from '../lib/json';
 import { quietly } from '../lib/quietly';
-import { endSession, endStoredSession } from '../global/session';
+import { endSession, endStoredSession, sessionRestore } from '../global/session';
 import { appStore } from '../platform/device/appStore';
 import { appVersion } from '../platform/device/appVersion';
 import { settings } from '../settings';
@@ -62,9 +62,11 @@ function sessionToken(): string | null {
   return typeof token === 'string' ? token : null;
 }
 
+/** Login and registration are the requests sent without a member. */
+const needsToken = (path: string) => path !== 'api/log-api' && path !== 'api/reg-api';
+
 function tokenOf(path: string): string | null {
-  if (path === 'api/log-api' || path === 'api/reg-api') return null;
-  return sessionToken();
+  return needsToken(path) ? sessionToken() : null;
 }
 
 function isoLatin1(bytes: Uint8Array): string {
@@ -100,6 +102,12 @@ export class ApiProvider {
     let token = tokenOf(path);
     try {
       if (mode !== 'POST' && mode !== 'GET' && mode !== 'PUT') return noConnection();
+      // A member's screen drawn before their record is read: the request waits for the token.
+      const sendsToken = mode === 'POST' || (mode === 'GET' && !fullUrl);
+      if (token === null && sendsToken && needsToken(path)) {
+        await sessionRestore();
+        token = tokenOf(path);
+      }
       const installed = await appVersion().get();
 
       if (glob.config_glob !== null && context) {

@@ -3,7 +3,7 @@
 
 import { setPref } from '../provider/appSettingProvider';
 import { copyLoggedOut } from '../provider/startMirror';
-import { glob } from './index';
+import { glob, subscribeGlob } from './index';
 
 const COUNTERS = ['ctrNotifAll_glob', 'ctrNotifDaily_glob', 'ctrNotifUpdate_glob', 'ctrNotifReff_glob', 'ctrMessageAdmin_glob'] as const;
 
@@ -40,4 +40,41 @@ export async function endSession(): Promise<void> {
 export function endStoredSession(): void {
   copyLoggedOut();
   for (const write of [setPref('userdata', null), setPref('isLogin_glob', '0')]) write.catch(() => {});
+}
+
+// A member's first screen can be drawn from the start-up values before the stored session (the
+// record with its token) is read. Until it is, a request would carry no token: such requests wait.
+let restoring: Promise<void> | null = null;
+let restored: () => void = () => {};
+
+/**
+ * Called by the start-up as it draws a member's first screen without their record in memory:
+ * requests that carry the token wait until the session is restored, found absent, or ended.
+ */
+export function awaitSessionRestore(): void {
+  if (restoring || glob.userData_glob !== null || !glob.isLogin_glob) return;
+  const stops: (() => void)[] = [];
+  restoring = new Promise<void>((resolve) => {
+    restored = () => {
+      restoring = null;
+      restored = () => {};
+      for (const stop of stops) stop();
+      resolve();
+    };
+  });
+  // A record put in memory (a restore, a login) or a start that turns out logged out ends the wait.
+  const check = () => {
+    if (glob.userData_glob !== null || !glob.isLogin_glob) restored();
+  };
+  stops.push(subscribeGlob('userData_glob', check), subscribeGlob('isLogin_glob', check));
+}
+
+/** The stored session has been read (whatever it held): requests go on with what is in memory. */
+export function sessionRestoreDone(): void {
+  restored();
+}
+
+/** Settles once no session is being restored. */
+export function sessionRestore(): Promise<void> {
+  return restoring ?? Promise.resolve();
 }

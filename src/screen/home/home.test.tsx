@@ -279,6 +279,42 @@ describe('restoring the session', () => {
     expect(updateCoin).not.toHaveBeenCalled();
   });
 
+  it('restores the session before it asks the service, so the configuration download carries the token', async () => {
+    await storeSession();
+    const tokens: unknown[] = [];
+    vi.mocked(updateConfigs).mockImplementation(async () => void tokens.push(glob.userData_glob?.success?.token));
+    await openHome();
+    await until(() => expect(screen.getByTestId('bonus-day-4')).toBeInTheDocument());
+    expect(tokens).toEqual(['tok-1']);
+  });
+
+  describe('from a store that cannot be read', () => {
+    beforeEach(() => {
+      DatabaseProvider.installDriver({ persistent: true, run: async () => Promise.reject(new Error('SQLITE_FULL: database or disk is full')) });
+      glob.isLogin_glob = true;
+      glob.mycurrentcoin_glob = 1300;
+    });
+
+    it('keeps the record a login has just put in memory, and its coins, and goes on', async () => {
+      glob.userData_glob = USER;
+      await openHome();
+      await until(() => expect(screen.getByTestId('bonus-day-4')).toBeInTheDocument());
+      expect(screen.queryByText('route:toLogin')).toBeNull();
+      expect(glob.userData_glob).toEqual(USER);
+      expect(screen.getByTestId('coin-count')).toHaveTextContent('1300');
+      expect(updateCoin).toHaveBeenCalled();
+    });
+
+    it('ends the session without a record in memory, and says so on the login screen', async () => {
+      await openHome();
+      await until(() => expect(screen.getByText('route:toLogin')).toBeInTheDocument());
+      expect(screen.getByText('oops something wrong, please try again later!')).toBeInTheDocument();
+      expect([glob.isLogin_glob, glob.userData_glob, glob.mycurrentcoin_glob]).toEqual([false, null, 0]);
+      expect(updateConfigs).not.toHaveBeenCalled();
+      expect(updateCoin).not.toHaveBeenCalled();
+    });
+  });
+
   it('goes on with the stored configuration when the download fails', async () => {
     await storeSession();
     vi.mocked(updateConfigs).mockRejectedValue(new Error('no answer'));
