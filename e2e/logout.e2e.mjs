@@ -92,4 +92,23 @@ describe('leaving a session', () => {
     await page.locator('.tk-route[data-route="toLogin"]').getByText('Welcome', { exact: true }).waitFor();
     expect(await routes(page)).toEqual(['toLogin']);
   });
+
+  it("reloads right after Exit to the login screen, never drawing the member's Home", async () => {
+    const page = await app.newPage();
+    await openHome(page);
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zorbel.startValues') ?? '{}').isLogin_glob)).toBe('1');
+    // Every page from now on records whether Home was ever on it, however briefly.
+    await page.addInitScript(() => {
+      const seen = { home: false };
+      Object.assign(window, { zorbelSeen: seen });
+      new MutationObserver(() => {
+        if (document.querySelector('.tk-route[data-route="toHome"]')) seen.home = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await leaveBy(page, 'Logout', 'Exit');
+    await page.reload();
+    await page.locator('.tk-route[data-route="toLogin"]').getByRole('button', { name: 'Log In' }).waitFor();
+    expect(await page.evaluate(() => /** @type {any} */ (window).zorbelSeen.home)).toBe(false);
+    expect(await routes(page)).toEqual(['toLogin']);
+  });
 });

@@ -36,6 +36,23 @@ async function logInAndSettle(/** @type {Page} */ page) {
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zorbel.startValues') ?? '{}').isLogin_glob)).toBe('1');
 }
 
+/** A request to the service that carries the header but no token. */
+const withoutToken = (/** @type {{ headers: Record<string, unknown> }} */ r) => r.headers.authorization === 'Bearer null';
+
+/**
+ * Records on every page of `page` from now on whether Home was ever on it, however briefly.
+ * @param {Page} page
+ */
+async function recordHome(page) {
+  await page.addInitScript(() => {
+    const seen = { home: false };
+    Object.assign(window, { zorbelSeen: seen });
+    new MutationObserver(() => {
+      if (document.querySelector('.tk-route[data-route="toHome"]')) seen.home = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 /**
  * Runs `work` in a page of the context that does not run the app, so no database handle is held.
  * @template T
@@ -78,6 +95,23 @@ describe('the first screen', () => {
     wasm.release();
     await page.getByText('Free Membership').waitFor();
     expect(await route(page, 'toLogin').count()).toBe(0);
+  });
+
+  it("sends nothing without the member's token while their Home is drawn before the store is open", async () => {
+    const page = await app.newPage();
+    await logInAndSettle(page);
+    const wasm = await holdBack(page, WASM);
+    const before = (await app.control.requests()).length;
+    await page.reload();
+    await route(page, 'toHome').waitFor();
+    // A tap on Home before the store is open: the screen opens, and asks, once the session is read.
+    await page.getByTestId('coin-count').click();
+    await expect.poll(() => wasm.asked.length).toBe(1);
+    wasm.release();
+    await route(page, 'toCoinHistory').waitFor();
+    await expect.poll(async () => (await app.control.requests()).slice(before).some((r) => r.path.includes('get-history-coin-new'))).toBe(true);
+    const sent = (await app.control.requests()).slice(before);
+    expect(sent.filter(withoutToken).map((r) => r.path)).toEqual([]);
   });
 
   it('reads the wasm once per start where nothing is cached, as in the Android app', async () => {
@@ -131,10 +165,18 @@ describe('a store that cannot be opened', () => {
     const first = await app.newPage();
     await logInAndSettle(first);
     const second = await first.context().newPage();
+    await recordHome(second);
+    const before = (await app.control.requests()).length;
     await second.goto(app.url);
-    await second.getByText(/Close other tabs of the app/).waitFor({ timeout: 15_000 });
+    await second.getByText(/Close other tabs of the app/).waitFor();
     await second.getByRole('button', { name: 'Reload' }).waitFor();
     expect(await second.getByRole('button', { name: 'Clear app data and start again' }).count()).toBe(0);
+    // Nothing of the member's was drawn from the copy, and nothing was asked without the token.
+    expect(await second.evaluate(() => /** @type {any} */ (window).zorbelSeen.home)).toBe(false);
+    expect((await app.control.requests()).slice(before).filter(withoutToken)).toEqual([]);
+    // The first tab works on.
+    await first.reload();
+    await first.getByText('Free Membership').waitFor();
   });
 
   it('says a damaged file is damaged and, once confirmed, clears the local data and starts again at login', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob } from '../../global';
+import { awaitSessionRestore } from '../../global/session';
 import { updateCoin, updateConfigs, updateFirebaseToken } from '../../global/sync';
 import { setAppControl } from '../../platform/device/appControl';
 import { createFakeAppVersion, setAppVersion } from '../../platform/device/appVersion';
@@ -286,6 +287,23 @@ describe('restoring the session', () => {
     await openHome();
     await until(() => expect(screen.getByTestId('bonus-day-4')).toBeInTheDocument());
     expect(tokens).toEqual(['tok-1']);
+  });
+
+  it('opens a screen tapped before the stored session is read only once it is', async () => {
+    const { driver } = await installNodeStore();
+    await storeSession();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    DatabaseProvider.installDriver({ persistent: true, run: async (steps, opts) => (await held, driver.run(steps, opts)) });
+    glob.isLogin_glob = true;
+    awaitSessionRestore();
+    await openHome();
+    await click(screen.getByTestId('coin-count'));
+    await settle();
+    expect(screen.queryByText('route:toCoinHistory')).toBeNull();
+    release();
+    await until(() => expect(screen.getByText('route:toCoinHistory')).toBeInTheDocument());
+    expect(glob.userData_glob?.id).toBe(USER.id);
   });
 
   describe('from a store that cannot be read', () => {

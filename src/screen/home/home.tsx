@@ -8,7 +8,7 @@ import { isObject } from '../../lib/json';
 import { quietly } from '../../lib/quietly';
 import { lang } from '../../global/lang';
 import { pushService } from '../../global/pushService';
-import { endSession, sessionRestoreDone } from '../../global/session';
+import { endSession, sessionRestore, sessionRestoreDone } from '../../global/session';
 import { updateCoin, updateConfigs, updateFirebaseToken } from '../../global/sync';
 import { appControl } from '../../platform/device/appControl';
 import { openAddress } from '../../platform/openAddress';
@@ -277,8 +277,14 @@ export function HomeScreen() {
     quietly(showNotification(texts.thankyouReward + home.rewardAmount + texts.coinAdded, screen));
   }
 
-  /** Opens a menu entry's route on top of Home; when it returns, the coin total is refreshed. */
+  /**
+   * Opens a menu entry's route on top of Home; when it returns, the coin total is refreshed. A
+   * tap before the stored session is read opens the screen once it is, so that the screen asks
+   * the service for this member.
+   */
   async function open(route: string) {
+    await sessionRestore();
+    if (!screen.mounted) return;
     await screen.pushNamed(route);
     await updateCoin(apiContext(screen));
     home.rebuild();
@@ -295,6 +301,8 @@ export function HomeScreen() {
   const _onTapCustomerService = onTap('toMessageHistory');
 
   async function _onTapAccountSetting() {
+    await sessionRestore();
+    if (!screen.mounted) return;
     const result = await screen.pushNamed('toAccountSetting');
     const text = textOf(result);
     if (text === 'logout' || text === 'Account Deleted') {
