@@ -183,3 +183,18 @@ export function present(value, what) {
   if (value === null || value === undefined) throw new Error(`${what} is not on the page`);
   return value;
 }
+
+/**
+ * Records on every document `page` loads from now on whether Home was ever on it, however briefly
+ * (`window.zorbelSeen.home`).
+ * @param {Page} page
+ */
+export async function recordHome(page) {
+  await page.addInitScript(() => {
+    const seen = { home: false };
+    Object.assign(window, { zorbelSeen: seen });
+    new MutationObserver(() => {
+      if (document.querySelector('.tk-route[data-route="toHome"]')) seen.home = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}

@@ -2,7 +2,7 @@
 // refuses, nothing of the member stays in the running app and only the login screen is left.
 
 import { describe, expect, it } from 'vitest';
-import { DEMO, logIn, useApp } from './harness.mjs';
+import { DEMO, logIn, recordHome, useApp } from './harness.mjs';
 /** @import { Page } from 'playwright-core' */
 
 const app = useApp();
@@ -97,14 +97,7 @@ describe('leaving a session', () => {
     const page = await app.newPage();
     await openHome(page);
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zorbel.startValues') ?? '{}').isLogin_glob)).toBe('1');
-    // Every page from now on records whether Home was ever on it, however briefly.
-    await page.addInitScript(() => {
-      const seen = { home: false };
-      Object.assign(window, { zorbelSeen: seen });
-      new MutationObserver(() => {
-        if (document.querySelector('.tk-route[data-route="toHome"]')) seen.home = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await recordHome(page);
     await leaveBy(page, 'Logout', 'Exit');
     await page.reload();
     await page.locator('.tk-route[data-route="toLogin"]').getByRole('button', { name: 'Log In' }).waitFor();

@@ -2,7 +2,7 @@
 // for), what index.html asks for, and a store that cannot be opened.
 
 import { describe, expect, it } from 'vitest';
-import { DEMO, logIn, useApp } from './harness.mjs';
+import { DEMO, logIn, recordHome, useApp } from './harness.mjs';
 /** @import { BrowserContext, Page, Request } from 'playwright-core' */
 
 const app = useApp();
@@ -38,20 +38,6 @@ async function logInAndSettle(/** @type {Page} */ page) {
 
 /** A request to the service that carries the header but no token. */
 const withoutToken = (/** @type {{ headers: Record<string, unknown> }} */ r) => r.headers.authorization === 'Bearer null';
-
-/**
- * Records on every page of `page` from now on whether Home was ever on it, however briefly.
- * @param {Page} page
- */
-async function recordHome(page) {
-  await page.addInitScript(() => {
-    const seen = { home: false };
-    Object.assign(window, { zorbelSeen: seen });
-    new MutationObserver(() => {
-      if (document.querySelector('.tk-route[data-route="toHome"]')) seen.home = true;
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
 
 /**
  * Runs `work` in a page of the context that does not run the app, so no database handle is held.
