@@ -217,3 +217,18 @@ export async function pixelAt(page, x, y) {
   // One pixel after the row's filter byte; every filter leaves a first pixel as it is.
   return [...inflateSync(Buffer.concat(data)).subarray(1, 4)];
 }
+
+/**
+ * Records on every document `page` loads from now on whether Home was ever on it, however briefly
+ * (`window.zorbelSeen.home`).
+ * @param {Page} page
+ */
+export async function recordHome(page) {
+  await page.addInitScript(() => {
+    const seen = { home: false };
+    Object.assign(window, { zorbelSeen: seen });
+    new MutationObserver(() => {
+      if (document.querySelector('.tk-route[data-route="toHome"]')) seen.home = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}

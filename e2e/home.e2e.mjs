@@ -185,12 +185,12 @@ describe('the home dashboard on the local service', () => {
     await page.locator('.tk-route[data-route="toHome"]').waitFor();
     await config.seen;
     await expect.poll(() => page.getByTestId('coin-count').textContent()).toBe('1270');
-    // The configuration is still on its way, so the user record is not back yet.
-    expect(await page.getByText('Free Membership').count()).toBe(0);
-    expect(await app.control.requests('api/get-total-coin')).toHaveLength(coinRequests);
-    // The session itself comes back once the configuration download has ended.
-    config.release();
+    // The session comes back first, so the configuration download carries its token; the coin
+    // refresh waits for the download.
     await page.getByText('Free Membership').waitFor();
+    expect(await app.control.requests('api/get-total-coin')).toHaveLength(coinRequests);
+    config.release();
+    await expect.poll(async () => (await app.control.requests()).filter((r) => r.path.includes('get-config-var-like')).at(-1)?.hasToken).toBe(true);
     expect(await top(page).getAttribute('data-route')).toBe('toHome');
     coins.release();
   });

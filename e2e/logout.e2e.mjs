@@ -2,7 +2,7 @@
 // refuses, nothing of the member stays in the running app and only the login screen is left.
 
 import { describe, expect, it } from 'vitest';
-import { DEMO, logIn, useApp } from './harness.mjs';
+import { DEMO, logIn, recordHome, useApp } from './harness.mjs';
 /** @import { Page } from 'playwright-core' */
 
 const app = useApp();
@@ -90,6 +90,18 @@ describe('leaving a session', () => {
     expect(await routes(page)).toEqual(['toLogin']);
     await page.reload();
     await page.locator('.tk-route[data-route="toLogin"]').getByText('Welcome', { exact: true }).waitFor();
+    expect(await routes(page)).toEqual(['toLogin']);
+  });
+
+  it("reloads right after Exit to the login screen, never drawing the member's Home", async () => {
+    const page = await app.newPage();
+    await openHome(page);
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zorbel.startValues') ?? '{}').isLogin_glob)).toBe('1');
+    await recordHome(page);
+    await leaveBy(page, 'Logout', 'Exit');
+    await page.reload();
+    await page.locator('.tk-route[data-route="toLogin"]').getByRole('button', { name: 'Log In' }).waitFor();
+    expect(await page.evaluate(() => /** @type {any} */ (window).zorbelSeen.home)).toBe(false);
     expect(await routes(page)).toEqual(['toLogin']);
   });
 });

@@ -2,7 +2,7 @@
 // for), what index.html asks for, and a store that cannot be opened.
 
 import { describe, expect, it } from 'vitest';
-import { DEMO, logIn, useApp } from './harness.mjs';
+import { DEMO, logIn, recordHome, useApp } from './harness.mjs';
 /** @import { BrowserContext, Page, Request } from 'playwright-core' */
 
 const app = useApp();
@@ -35,6 +35,9 @@ async function logInAndSettle(/** @type {Page} */ page) {
   await logIn(page, app.url);
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('zorbel.startValues') ?? '{}').isLogin_glob)).toBe('1');
 }
+
+/** A request to the service that carries the header but no token. */
+const withoutToken = (/** @type {{ headers: Record<string, unknown> }} */ r) => r.headers.authorization === 'Bearer null';
 
 /**
  * Runs `work` in a page of the context that does not run the app, so no database handle is held.
@@ -78,6 +81,23 @@ describe('the first screen', () => {
     wasm.release();
     await page.getByText('Free Membership').waitFor();
     expect(await route(page, 'toLogin').count()).toBe(0);
+  });
+
+  it("sends nothing without the member's token while their Home is drawn before the store is open", async () => {
+    const page = await app.newPage();
+    await logInAndSettle(page);
+    const wasm = await holdBack(page, WASM);
+    const before = (await app.control.requests()).length;
+    await page.reload();
+    await route(page, 'toHome').waitFor();
+    // A tap on Home before the store is open: the screen opens, and asks, once the session is read.
+    await page.getByTestId('coin-count').click();
+    await expect.poll(() => wasm.asked.length).toBe(1);
+    wasm.release();
+    await route(page, 'toCoinHistory').waitFor();
+    await expect.poll(async () => (await app.control.requests()).slice(before).some((r) => r.path.includes('get-history-coin-new'))).toBe(true);
+    const sent = (await app.control.requests()).slice(before);
+    expect(sent.filter(withoutToken).map((r) => r.path)).toEqual([]);
   });
 
   it('reads the wasm once per start where nothing is cached, as in the Android app', async () => {
@@ -131,10 +151,18 @@ describe('a store that cannot be opened', () => {
     const first = await app.newPage();
     await logInAndSettle(first);
     const second = await first.context().newPage();
+    await recordHome(second);
+    const before = (await app.control.requests()).length;
     await second.goto(app.url);
-    await second.getByText(/Close other tabs of the app/).waitFor({ timeout: 15_000 });
+    await second.getByText(/Close other tabs of the app/).waitFor();
     await second.getByRole('button', { name: 'Reload' }).waitFor();
     expect(await second.getByRole('button', { name: 'Clear app data and start again' }).count()).toBe(0);
+    // Nothing of the member's was drawn from the copy, and nothing was asked without the token.
+    expect(await second.evaluate(() => /** @type {any} */ (window).zorbelSeen.home)).toBe(false);
+    expect((await app.control.requests()).slice(before).filter(withoutToken)).toEqual([]);
+    // The first tab works on.
+    await first.reload();
+    await first.getByText('Free Membership').waitFor();
   });
 
   it('says a damaged file is damaged and, once confirmed, clears the local data and starts again at login', async () => {
@@ -175,10 +203,28 @@ describe('a store that cannot be opened', () => {
     await route(again, 'toHome').waitFor();
   });
 
-  it('says the storage is full when the store cannot make its files', async () => {
+  it('offers to clear a half-made store folder (an empty file in its pool), and then starts at login', async () => {
+    const page = await app.newPage();
+    await outsideTheApp(page.context(), async () => {
+      const store = await (await navigator.storage.getDirectory()).getDirectoryHandle('.zorbel', { create: true });
+      await (await store.getDirectoryHandle('.opaque', { create: true })).getFileHandle('half-made', { create: true });
+    });
+    await page.goto(app.url);
+    await page.getByText('The data this app keeps on this device is damaged, so the app cannot start.').waitFor({ timeout: 15_000 });
+    expect(await page.getByText(/Close other tabs of the app/).count()).toBe(0);
+    await page.getByRole('button', { name: 'Clear app data and start again' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Clear', exact: true }).click();
+    await route(page, 'toLogin').getByRole('button', { name: 'Log In' }).waitFor({ timeout: 15_000 });
+    await logInAndSettle(page);
+  });
+
+  it.each([
+    ['cannot make its files', 1024],
+    ['meets an I/O error near the quota', 20_000],
+  ])('says the storage is full when the store %s', async (_, quotaSize) => {
     const page = await app.newPage();
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize: 1024 });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(app.url).origin, quotaSize });
     await page.goto(app.url);
     await page.getByText("This device's storage is full, so the app cannot start.").waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Clear app data and start again' }).waitFor();

@@ -5,7 +5,9 @@ import { glob } from '../global';
 import { setAppStore } from '../platform/device/appStore';
 import { createFakeAppVersion, setAppVersion } from '../platform/device/appVersion';
 import { setPref } from '../provider/appSettingProvider';
+import { readMirror, START_KEYS } from '../provider/startMirror';
 import { settings } from '../settings';
+import { awaitSessionRestore, sessionRestoreDone } from '../global/session';
 import { ApiProvider, decodeBody, Status, type ApiMode } from './apiProvider';
 import type { ApiContext } from './context';
 
@@ -205,6 +207,39 @@ describe('the token', () => {
   });
 });
 
+describe("a member's screen drawn before the stored session is read", () => {
+  const settled = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it.each([
+    ['restored', () => loggedIn(), `Bearer ${TOKEN}`],
+    ['found absent', () => sessionRestoreDone(), 'Bearer null'],
+    ['found logged out by the store', () => void (glob.isLogin_glob = false), 'Bearer null'],
+  ])('holds its requests until the session is %s; the login request goes at once', async (_name, settle, header) => {
+    answer(200, '{}');
+    glob.isLogin_glob = true;
+    awaitSessionRestore();
+    const waiting = call('api/check-qualify', { mode: 'GET' });
+    const posted = call('api/watch-video-new', { body: { id: '1' } });
+    await call('api/log-api', { body: { email: 'a', password: 'b' } });
+    await settled();
+    expect(seen.map((s) => s.url.replace(BASE, ''))).toEqual(['api/log-api']);
+    settle();
+    await Promise.all([waiting, posted]);
+    expect(seen.slice(1).map((s) => s.auth)).toEqual([header, header]);
+  });
+
+  it('holds nothing once a session is in memory', async () => {
+    answer(200, '{}');
+    loggedIn();
+    glob.isLogin_glob = true;
+    awaitSessionRestore();
+    await call('api/check-qualify', { mode: 'GET' });
+    expect(seen[0].auth).toBe(`Bearer ${TOKEN}`);
+  });
+});
+
 describe('forced update', () => {
   it('asks for the update, sends the member to login and only then sends the request without token', async () => {
     answer(200, '{}');
@@ -348,12 +383,17 @@ describe('a session the service no longer accepts', () => {
     forgotten();
   });
 
-  it('POST in the background: marks logged out and clears the stored login', async () => {
+  it('POST in the background: marks logged out and clears the stored login, and the next start opens the login screen', async () => {
     answer(401, UNAUTH);
     loggedIn();
+    localStorage.setItem('zorbel.startValues', JSON.stringify({ ...Object.fromEntries(START_KEYS.map((k) => [k, '5'])), isLogin_glob: '1' }));
     expect(fields(await call('api/set-firebase-token', { body: { firebase_token: 'f' } }))).toEqual(['-1', '', 'Koneksi internet bermasalah']);
     expect(glob.isLoggedOut_glob).toBe(true);
     expect(setPref).toHaveBeenCalledWith('userdata', null);
+    expect(setPref).toHaveBeenCalledWith('isLogin_glob', '0');
+    expect(readMirror()?.isLogin_glob).toBe('0');
+    // The running app keeps its record until a screen's request ends the session.
+    expect(glob.userData_glob).not.toBeNull();
   });
 
   it('GET with a screen: forgets the session, tells the member, and after the close leaves only the login screen', async () => {

@@ -4,10 +4,9 @@
 import { glob } from '../global';
 import { decodeJson, isObject } from '../lib/json';
 import { quietly } from '../lib/quietly';
-import { endSession } from '../global/session';
+import { endSession, endStoredSession, sessionRestore } from '../global/session';
 import { appStore } from '../platform/device/appStore';
 import { appVersion } from '../platform/device/appVersion';
-import { setPref } from '../provider/appSettingProvider';
 import { settings } from '../settings';
 import type { ApiContext } from './context';
 
@@ -63,9 +62,11 @@ function sessionToken(): string | null {
   return typeof token === 'string' ? token : null;
 }
 
+/** Login and registration are the requests sent without a member. */
+const needsToken = (path: string) => path !== 'api/log-api' && path !== 'api/reg-api';
+
 function tokenOf(path: string): string | null {
-  if (path === 'api/log-api' || path === 'api/reg-api') return null;
-  return sessionToken();
+  return needsToken(path) ? sessionToken() : null;
 }
 
 function isoLatin1(bytes: Uint8Array): string {
@@ -101,6 +102,12 @@ export class ApiProvider {
     let token = tokenOf(path);
     try {
       if (mode !== 'POST' && mode !== 'GET' && mode !== 'PUT') return noConnection();
+      // A member's screen drawn before their record is read: the request waits for the token.
+      const sendsToken = mode === 'POST' || (mode === 'GET' && !fullUrl);
+      if (token === null && sendsToken && needsToken(path)) {
+        await sessionRestore();
+        token = tokenOf(path);
+      }
       const installed = await appVersion().get();
 
       if (glob.config_glob !== null && context) {
@@ -163,7 +170,7 @@ export class ApiProvider {
         glob.isLoggedOut_glob = true;
         if (!context) {
           // No screen to leave: the record stays until a screen's request ends the session.
-          quietly(setPref('userdata', null));
+          endStoredSession();
           return noConnection();
         }
         quietly(endSession());

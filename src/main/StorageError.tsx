@@ -8,13 +8,15 @@ const BUTTON: CSSProperties = { alignSelf: 'flex-start', padding: '10px 24px', b
 const QUIET_BUTTON: CSSProperties = { ...BUTTON, background: 'transparent', color: '#fff', border: '1px solid #fff' };
 
 /**
- * Shown instead of a blank page when the app's local database cannot be opened. A damaged file or
- * full storage will not mend itself, so the member may clear the app's local data and start again.
+ * Shown instead of a blank page when the app's local database cannot be opened. Another tab's hold
+ * on the store ends when that tab closes; nothing else that stops the store from opening (a
+ * damaged or half-made file, full storage) mends itself, so the member may clear the app's local
+ * data and start again.
  */
 export function StorageError({ error, clear = clearLocalData, restart = () => location.reload() }: { error: unknown; clear?: () => Promise<void>; restart?: () => void }) {
   const failure = error instanceof DatabaseOpenError ? error.failure : storeFailureOf(error);
   const detail = error instanceof Error ? error.message : String(error);
-  if (failure === 'damaged' || failure === 'full') return <ClearOffer cause={failure} detail={detail} clear={clear} restart={restart} />;
+  if (failure !== 'locked') return <ClearOffer cause={failure} detail={detail} clear={clear} restart={restart} />;
   return (
     <div role="alert" style={PAGE}>
       <strong style={{ fontSize: 20 }}>Zorbel cannot start</strong>
@@ -27,7 +29,9 @@ export function StorageError({ error, clear = clearLocalData, restart = () => lo
   );
 }
 
-function ClearOffer({ cause, detail, clear, restart }: { cause: 'damaged' | 'full'; detail: string; clear: () => Promise<void>; restart: () => void }) {
+const CAUSE = { damaged: 'storageDamaged', full: 'storageFull', other: 'storageUnreadable' } as const;
+
+function ClearOffer({ cause, detail, clear, restart }: { cause: keyof typeof CAUSE; detail: string; clear: () => Promise<void>; restart: () => void }) {
   const t = lang();
   const [step, setStep] = useState<'offer' | 'confirm' | 'clearing' | 'failed'>('offer');
   const busy = step === 'clearing';
@@ -46,7 +50,7 @@ function ClearOffer({ cause, detail, clear, restart }: { cause: 'damaged' | 'ful
   return (
     <div role="alert" style={PAGE}>
       <strong style={{ fontSize: 20 }}>{t.cannotStart}</strong>
-      <span>{cause === 'damaged' ? t.storageDamaged : t.storageFull}</span>
+      <span>{t[CAUSE[cause]]}</span>
       <small style={{ opacity: 0.8 }}>{detail}</small>
       {step === 'failed' && <span>{t.clearLocalDataFailed}</span>}
       {step === 'offer' || step === 'failed' ? (

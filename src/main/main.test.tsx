@@ -183,6 +183,17 @@ describe('start-up without waiting for the database', () => {
     expect(preloaded).toEqual(['toLogin', 'toHome']);
   });
 
+  it("says at once that another tab has the store, and draws nothing of the member's from the copy", async () => {
+    mirror({ isLogin_glob: '1', ctrNotifAll_glob: '5', mycurrentcoin_glob: '1270' });
+    const { root, rendered } = fakeRoot();
+    await runMain({ root, store: Promise.resolve('present'), lock: Promise.resolve('taken'), settings: Promise.resolve(new Response('{}')) });
+    expect(rendered.map((el) => el.type)).toEqual([StorageError]);
+    expect((rendered[0].props as { error: unknown }).error).toMatchObject({ name: 'DatabaseOpenError', failure: 'locked' });
+    expect([glob.isLogin_glob, glob.mycurrentcoin_glob]).toEqual([false, 0]);
+    expect(reads()).toEqual([]);
+    expect(log).not.toContain('initLain2');
+  });
+
   it.each([
     ['a partial copy', () => localStorage.setItem('zorbel.startValues', JSON.stringify({ isLogin_glob: '1' }))],
     ['an unreadable copy', () => localStorage.setItem('zorbel.startValues', '{"isLogin_glob":')],

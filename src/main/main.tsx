@@ -2,9 +2,13 @@ import { createRoot, type Root } from 'react-dom/client';
 import { glob, subscribeGlob } from '../global';
 import { followLanguage } from '../global/documentLanguage';
 import { pushService } from '../global/pushService';
+import { awaitSessionRestore } from '../global/session';
 import { getPref, setPref } from '../provider/appSettingProvider';
 import { emptyStartValues, readMirror, START_KEYS, type StartKey, type StartValues } from '../provider/startMirror';
 import type { StoreFound } from '../provider/storeFolder';
+import type { StoreLock } from '../provider/storeLock';
+import { DatabaseOpenError } from '../provider/driver';
+import { STORE_TAKEN } from '../provider/workerDriver';
 import { choosePlatform } from '../platform/select';
 import { MyRouter } from '../router';
 import { loadSettings, requestSettings } from '../settings';
@@ -41,12 +45,14 @@ async function readStore(): Promise<StartValues> {
 export interface StartUp {
   /** What the device's storage said about the store before the database was loaded. */
   store?: Promise<StoreFound>;
+  /** Whether this page holds the store's lock, asked for by the entry. */
+  lock?: Promise<StoreLock>;
   /** settings.json, asked for by the entry. */
   settings?: Promise<Response>;
   root?: Root;
 }
 
-export async function main({ store = Promise.resolve('unknown'), settings, root = createRoot(document.getElementById('root')!) }: StartUp = {}): Promise<void> {
+export async function main({ store = Promise.resolve('unknown'), lock = Promise.resolve('unsupported'), settings, root = createRoot(document.getElementById('root')!) }: StartUp = {}): Promise<void> {
   followLanguage();
   // A new visitor's first screen is the login screen: its code comes at once; Home's code waits
   // for the stored flag, so a new visitor's line is not shared with it.
@@ -54,6 +60,12 @@ export async function main({ store = Promise.resolve('unknown'), settings, root 
   // Android or browser: chosen before anything asks for a platform service.
   await choosePlatform({ takeBackKey: takeBackKeyFromPlatform, back: pressBackKey, visible: setAppVisible, focused: setAppFocused });
   await loadSettings(settings ?? requestSettings());
+  // Another tab has the store: this one says so at once, draws nothing from the copy and starts
+  // neither push nor a worker.
+  if ((await lock) === 'taken') {
+    root.render(<StorageError error={new DatabaseOpenError(STORE_TAKEN, 'locked')} />);
+    return;
+  }
   // Runs up to its first wait (the push service's start) before the stored values are read.
   void initLain2();
   const found = await store;
@@ -71,6 +83,8 @@ export async function main({ store = Promise.resolve('unknown'), settings, root 
       return;
     }
   }
+  // A member's Home is drawn before their record is read: requests wait for its token.
+  awaitSessionRestore();
 
   let shell = 0;
   let drawn = false;
@@ -122,6 +136,7 @@ async function checkAgainstStore(shown: StartValues, on: { redraw: () => void; f
   const loggedIn = stored.isLogin_glob === '1';
   if (loggedIn === (shown.isLogin_glob === '1')) return;
   glob.isLogin_glob = loggedIn;
+  awaitSessionRestore();
   on.redraw();
   // The login screen, drawn meanwhile, has stored "0" as it opened: the database's flag stands.
   if (loggedIn) quietly(setPref('isLogin_glob', '1'));

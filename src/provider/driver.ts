@@ -47,14 +47,41 @@ export function storeFailureOf(error: unknown): StoreFailure {
     const { name, resultCode } = error as { name?: unknown; resultCode?: unknown };
     if (name === 'NoModificationAllowedError') return 'locked';
     if (name === 'QuotaExceededError') return 'full';
-    // SQLITE_CORRUPT, SQLITE_FULL, SQLITE_NOTADB; the extended codes keep these in their low byte.
+    // SQLITE_IOERR, SQLITE_CORRUPT, SQLITE_FULL, SQLITE_CANTOPEN, SQLITE_NOTADB; the extended
+    // codes keep these in their low byte. A file that cannot be opened or read is as good as
+    // damaged: a half-made store folder (an empty or cut file in it) is met this way.
     const code = typeof resultCode === 'number' ? resultCode & 0xff : null;
-    if (code === 11 || code === 26) return 'damaged';
+    if (code === 10 || code === 11 || code === 14 || code === 26) return 'damaged';
     if (code === 13) return 'full';
   }
-  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const text = textOfError(error);
   if (/NoModificationAllowed|another open Access Handle/i.test(text)) return 'locked';
   if (/SQLITE_FULL|QuotaExceeded|quota|disk is full/i.test(text)) return 'full';
-  if (/SQLITE_NOTADB|SQLITE_CORRUPT|not a database|malformed/i.test(text)) return 'damaged';
+  if (/SQLITE_NOTADB|SQLITE_CORRUPT|SQLITE_CANTOPEN|SQLITE_IOERR|not a database|malformed|unable to open database file|disk I\/O error/i.test(text)) return 'damaged';
   return 'other';
+}
+
+/**
+ * Why the open failed. The storage refuses a write past the origin's quota as an I/O error, so an
+ * I/O error where there is no room for a little more (`hasRoom` false) reads as full storage.
+ */
+export async function openFailureOf(e: unknown, hasRoom: () => Promise<boolean | null>): Promise<StoreFailure> {
+  const failure = storeFailureOf(e);
+  if (!isIoError(e)) return failure;
+  try {
+    return (await hasRoom()) === false ? 'full' : failure;
+  } catch {
+    return failure;
+  }
+}
+
+/** Whether the error is SQLite's I/O error, which a write past the storage quota also brings back. */
+function isIoError(error: unknown): boolean {
+  const resultCode = typeof error === 'object' && error !== null ? (error as { resultCode?: unknown }).resultCode : undefined;
+  if (typeof resultCode === 'number') return (resultCode & 0xff) === 10;
+  return /SQLITE_IOERR|disk I\/O error/i.test(textOfError(error));
+}
+
+function textOfError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

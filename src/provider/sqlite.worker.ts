@@ -3,9 +3,9 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { storeFailureOf } from './driver';
+import { openFailureOf } from './driver';
 import { runGroup, errorText, enableWriteAheadLog, bindTextDirectly, type EngineDb } from './sqlEngine';
-import { STORE_FOLDER } from './storeFolder';
+import { hasRoom, STORE_FOLDER } from './storeFolder';
 import type { WorkerReply, WorkerRequest } from './workerProtocol';
 
 const DB_FILE = '/db_zorbel_all.db';
@@ -80,10 +80,13 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof loadEngine>>) {
   }
 }
 
+// What a few more of the store's writes would take; a storage without that much room is full.
+const ROOM_BYTES = 256 * 1024;
+
 const opened = open();
 opened.then(
   ({ persistent }) => scope.postMessage({ type: 'open', ok: true, persistent }),
-  (e: unknown) => scope.postMessage({ type: 'open', ok: false, error: errorText(e), failure: storeFailureOf(e) }),
+  async (e: unknown) => scope.postMessage({ type: 'open', ok: false, error: errorText(e), failure: await openFailureOf(e, () => hasRoom(ROOM_BYTES)) }),
 );
 
 // Requests that arrive while the database opens wait in order behind it.

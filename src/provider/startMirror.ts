@@ -82,6 +82,23 @@ export function takePlace(key: StartKey): number {
   return place;
 }
 
+/**
+ * The copy says at once what the store will hold once the end of a session is committed: logged
+ * out, every counter and the coin total 0. A reload before those writes commit then opens the
+ * login screen rather than the member's Home; should the writes never commit, the start's check
+ * against the database still takes its values over. Answers of reads and writes handed over
+ * before now are older than this and are no longer copied.
+ */
+export function copyLoggedOut(): void {
+  for (const k of START_KEYS) copied.set(k, Math.max(copied.get(k) ?? 0, handed.get(k) ?? 0));
+  const values = Object.fromEntries(START_KEYS.map((k) => [k, '0'])) as StartValues;
+  try {
+    storage()?.setItem(MIRROR_KEY, JSON.stringify(values));
+  } catch {
+    clearMirror();
+  }
+}
+
 /** What the database held for `key` as of the read or committed write at `place`. */
 export function copyAnswer(key: StartKey, place: number, value: string | null): void {
   if (place <= (copied.get(key) ?? 0)) return;

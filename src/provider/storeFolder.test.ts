@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findStore, removeStore, STORE_FOLDER } from './storeFolder';
+import { findStore, hasRoom, removeStore, STORE_FOLDER } from './storeFolder';
 
 const domError = (name: string) => new DOMException('refused', name);
 
@@ -37,5 +37,34 @@ describe('looking for the store before loading the database', () => {
     };
     await removeStore({ getDirectory: async () => root as unknown as FileSystemDirectoryHandle }, 5, 0);
     expect(removed).toEqual([STORE_FOLDER]);
+  });
+});
+
+describe('asking whether the storage has room', () => {
+  it.each([
+    ['takes the trial file', null, true],
+    ['refuses it for the quota', domError('QuotaExceededError'), false],
+    ['refuses it otherwise', domError('InvalidStateError'), null],
+  ] as const)('answers %s, and leaves no trial file behind', async (_, refusal, answer) => {
+    const files = new Set<string>();
+    const written: number[] = [];
+    const root = {
+      getFileHandle: async (name: string) => {
+        files.add(name);
+        return {
+          createWritable: async () => ({
+            write: async (data: Uint8Array) => {
+              if (refusal) throw refusal;
+              written.push(data.byteLength);
+            },
+            close: async () => {},
+          }),
+        };
+      },
+      removeEntry: async (name: string) => void files.delete(name),
+    };
+    expect(await hasRoom(4096, { getDirectory: async () => root as unknown as FileSystemDirectoryHandle })).toBe(answer);
+    expect(written).toEqual(refusal ? [] : [4096]);
+    expect(files.size).toBe(0);
   });
 });

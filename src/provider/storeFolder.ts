@@ -35,3 +35,28 @@ export async function removeStore(storage: Pick<StorageManager, 'getDirectory'> 
     }
   }
 }
+
+const ROOM_FILE = '.zorbel-room';
+
+/**
+ * Whether the origin's private file system takes `bytes` more: a trial file of that size is
+ * written and removed. Null where it cannot tell (no private file system, another refusal).
+ */
+export async function hasRoom(bytes: number, storage: Pick<StorageManager, 'getDirectory'> = navigator.storage): Promise<boolean | null> {
+  let root: FileSystemDirectoryHandle;
+  try {
+    root = await storage.getDirectory();
+  } catch {
+    return null;
+  }
+  try {
+    const writable = await (await root.getFileHandle(ROOM_FILE, { create: true })).createWritable();
+    await writable.write(new Uint8Array(bytes));
+    await writable.close();
+    return true;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'QuotaExceededError' ? false : null;
+  } finally {
+    await root.removeEntry(ROOM_FILE).catch(() => {});
+  }
+}

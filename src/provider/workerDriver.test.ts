@@ -84,3 +84,16 @@ describe('the database worker seen from the page', () => {
     await expect(opening).rejects.toMatchObject({ name: 'DatabaseOpenError', failure, message: `The database cannot be opened: ${error}` });
   });
 });
+
+describe('a page whose store another tab holds', () => {
+  it('starts no worker and fails every use of the store as locked', async () => {
+    vi.resetModules();
+    const asked: string[] = [];
+    vi.stubGlobal('navigator', { locks: { request: async (name: string, _options: object, grant: (lock: null) => unknown) => (asked.push(name), grant(null)) } });
+    FakeWorker.last = null;
+    const { openWorkerDriver } = await import('./workerDriver');
+    await expect(openWorkerDriver()).rejects.toMatchObject({ name: 'DatabaseOpenError', failure: 'locked' });
+    expect(asked).toEqual(['zorbel.store']);
+    expect(FakeWorker.last).toBeNull();
+  });
+});

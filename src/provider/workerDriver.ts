@@ -1,7 +1,11 @@
 // Browser side of the SQLite worker: starts it once and forwards batches to it.
 
 import { DatabaseOpenError, type Row, type SqlDriver, type SqlStep, type StoreFailure } from './driver';
+import { locksOffered, takeStoreLock } from './storeLock';
 import type { WorkerBatch, WorkerReply, WorkerRequest } from './workerProtocol';
+
+/** Why a page whose store another tab holds does not start its worker. */
+export const STORE_TAKEN = 'another tab of the app has the store open';
 
 let opening: Promise<SqlDriver> | null = null;
 let running: Worker | null = null;
@@ -87,10 +91,16 @@ function start(): Promise<SqlDriver> {
   });
 }
 
+/** The worker starts once this page holds the store's lock; at once where the browser has no locks. */
+function startWithLock(): Promise<SqlDriver> {
+  if (!locksOffered()) return start();
+  return takeStoreLock().then((lock) => (lock === 'taken' ? Promise.reject(new DatabaseOpenError(STORE_TAKEN, 'locked')) : start()));
+}
+
 /** Starts the worker and opens the database; later calls share the same open. */
 export function openWorkerDriver(): Promise<SqlDriver> {
   if (!opening) {
-    opening = start();
+    opening = startWithLock();
     opening.catch(() => {
       opening = null;
     });

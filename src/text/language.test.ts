@@ -5,8 +5,8 @@ import { LANG_EN, LANG_ID, Lang, type LangKey } from './language';
 const keys = Object.keys(LANG_EN) as LangKey[];
 
 describe('screen text tables', () => {
-  it('hold the same 231 keys in both languages, in the same order', () => {
-    expect(keys).toHaveLength(231);
+  it('hold the same 232 keys in both languages, in the same order', () => {
+    expect(keys).toHaveLength(232);
     expect(Object.keys(LANG_ID)).toEqual(keys);
   });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { http } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { glob } from '../../global';
+import { awaitSessionRestore } from '../../global/session';
 import { updateCoin, updateConfigs, updateFirebaseToken } from '../../global/sync';
 import { setAppControl } from '../../platform/device/appControl';
 import { createFakeAppVersion, setAppVersion } from '../../platform/device/appVersion';
@@ -285,6 +286,59 @@ describe('restoring the session', () => {
     expect(await getPref('userdata')).toBe(after);
     expect(requested('api/get-user-data')).toEqual([]);
     expect(updateCoin).not.toHaveBeenCalled();
+  });
+
+  it('restores the session before it asks the service, so the configuration download carries the token', async () => {
+    await storeSession();
+    const tokens: unknown[] = [];
+    vi.mocked(updateConfigs).mockImplementation(async () => void tokens.push(glob.userData_glob?.success?.token));
+    await openHome();
+    await until(() => expect(screen.getByTestId('bonus-day-4')).toBeInTheDocument());
+    expect(tokens).toEqual(['tok-1']);
+  });
+
+  it('opens a screen tapped before the stored session is read only once it is', async () => {
+    const { driver } = await installNodeStore();
+    await storeSession();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    DatabaseProvider.installDriver({ persistent: true, run: async (steps, opts) => (await held, driver.run(steps, opts)) });
+    glob.isLogin_glob = true;
+    awaitSessionRestore();
+    await openHome();
+    await click(screen.getByTestId('coin-count'));
+    await settle();
+    expect(screen.queryByText('route:toCoinHistory')).toBeNull();
+    release();
+    await until(() => expect(screen.getByText('route:toCoinHistory')).toBeInTheDocument());
+    expect(glob.userData_glob?.id).toBe(USER.id);
+  });
+
+  describe('from a store that cannot be read', () => {
+    beforeEach(() => {
+      DatabaseProvider.installDriver({ persistent: true, run: async () => Promise.reject(new Error('SQLITE_FULL: database or disk is full')) });
+      glob.isLogin_glob = true;
+      glob.mycurrentcoin_glob = 1300;
+    });
+
+    it('keeps the record a login has just put in memory, and its coins, and goes on', async () => {
+      glob.userData_glob = USER;
+      await openHome();
+      await until(() => expect(screen.getByTestId('bonus-day-4')).toBeInTheDocument());
+      expect(screen.queryByText('route:toLogin')).toBeNull();
+      expect(glob.userData_glob).toEqual(USER);
+      expect(screen.getByTestId('coin-count')).toHaveTextContent('1300');
+      expect(updateCoin).toHaveBeenCalled();
+    });
+
+    it('ends the session without a record in memory, and says so on the login screen', async () => {
+      await openHome();
+      await until(() => expect(screen.getByText('route:toLogin')).toBeInTheDocument());
+      expect(screen.getByText('oops something wrong, please try again later!')).toBeInTheDocument();
+      expect([glob.isLogin_glob, glob.userData_glob, glob.mycurrentcoin_glob]).toEqual([false, null, 0]);
+      expect(updateConfigs).not.toHaveBeenCalled();
+      expect(updateCoin).not.toHaveBeenCalled();
+    });
   });
 
   it('goes on with the stored configuration when the download fails', async () => {

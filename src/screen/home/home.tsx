@@ -8,6 +8,7 @@ import { isObject } from '../../lib/json';
 import { quietly } from '../../lib/quietly';
 import { lang } from '../../global/lang';
 import { pushService } from '../../global/pushService';
+import { endSession, sessionRestore, sessionRestoreDone } from '../../global/session';
 import { updateCoin, updateConfigs, updateFirebaseToken } from '../../global/sync';
 import { appControl } from '../../platform/device/appControl';
 import { openAddress } from '../../platform/openAddress';
@@ -83,12 +84,20 @@ function settleTopic(call: () => Promise<void>, wait: (ms: number) => Promise<vo
   return Promise.race([p, wait(TOPIC_WAIT_MS)]);
 }
 
-async function readPref(key: string): Promise<string | null> {
+/** The stored text; undefined when the store cannot be read. */
+async function readPref(key: string): Promise<string | null | undefined> {
   try {
     return await getPref(key);
   } catch {
-    return null;
+    return undefined;
   }
+}
+
+/** The user record of the stored login answer; null when none is stored or it holds no "user". */
+function storedUser(stored: string | null): UserRecord | null {
+  if (stored === null || stored === 'null') return null;
+  const record = readObject(stored)?.user;
+  return isObject(record) ? (record as UserRecord) : null;
 }
 
 /** The stored configuration as a map of texts; null when it is not a JSON object. */
@@ -200,14 +209,28 @@ export function HomeScreen() {
 
   /** True when a session was restored; false when the login screen has replaced Home. */
   async function _loginChecker(): Promise<boolean> {
+    // The stored session comes first, so that the requests below carry its token.
+    const stored = await readPref('userdata');
+    if (stored === undefined && glob.userData_glob === null) {
+      // A store that cannot be read has not said there is no login: nothing of it is kept, and
+      // the member is told, rather than bounced to the login screen without a word.
+      cannotRestore();
+      return false;
+    }
+    // A failed read keeps the record a login has just put in memory.
+    const record = stored === undefined ? glob.userData_glob : storedUser(stored);
+    if (record) glob.userData_glob = record;
+    sessionRestoreDone();
     try {
       await updateConfigs(apiContext(screen));
     } catch {
       // No fresh configuration: the stored one below serves.
     }
-    const stored = await readPref("userdata");
-    glob.mycurrentcoin_glob = toInt((await readPref('mycurrentcoin_glob')) ?? '0') ?? glob.mycurrentcoin_glob;
-    glob.mystatusqualifygetcoin_glob = ((await readPref('mystatusqualifygetcoin_glob')) ?? '0') === '1';
+    // A value the store cannot give keeps the one in memory.
+    const coins = await readPref('mycurrentcoin_glob');
+    if (coins !== undefined) glob.mycurrentcoin_glob = toInt(coins ?? '0') ?? glob.mycurrentcoin_glob;
+    const qualified = await readPref('mystatusqualifygetcoin_glob');
+    if (qualified !== undefined) glob.mystatusqualifygetcoin_glob = (qualified ?? '0') === '1';
     const config = storedConfig((await readPref('config_glob')) ?? '{}');
     if (config) glob.config_glob = config;
 
@@ -216,23 +239,28 @@ export function HomeScreen() {
       await settleTopic(() => push.unsubscribeFromTopic(topic), (ms) => timers.wait(ms));
     }
 
+    if (record) {
+      quietly(settleTopic(() => push.subscribeToTopic(topicFor(record)), (ms) => timers.wait(ms)));
+      return true;
+    }
     if (stored === null || stored === 'null') {
       try {
         await setPref('userdata', null);
       } catch {
         // The login screen follows all the same.
       }
-    } else {
-      const record = readObject(stored)?.user;
-      if (isObject(record)) {
-        const userRecord = record as UserRecord;
-        glob.userData_glob = userRecord;
-        quietly(settleTopic(() => push.subscribeToTopic(topicFor(userRecord)), (ms) => timers.wait(ms)));
-        return true;
-      }
     }
     if (screen.mounted) quietly(screen.pushReplacementNamed('toLogin'));
     return false;
+  }
+
+  /** Ends the session and says so on the login screen that replaces Home. */
+  function cannotRestore() {
+    quietly(endSession());
+    if (!screen.mounted) return;
+    quietly(screen.pushReplacementNamed('toLogin'));
+    const login = screen.navigator.top;
+    if (login) screen.navigator.showSnackBar(login, <div className="home-snack-plain">{lang().somethingWrong}</div>);
   }
 
   /** Coin refresh, then the push token upload. */
@@ -249,8 +277,14 @@ export function HomeScreen() {
     quietly(showNotification(texts.thankyouReward + home.rewardAmount + texts.coinAdded, screen));
   }
 
-  /** Opens a menu entry's route on top of Home; when it returns, the coin total is refreshed. */
+  /**
+   * Opens a menu entry's route on top of Home; when it returns, the coin total is refreshed. A
+   * tap before the stored session is read opens the screen once it is, so that the screen asks
+   * the service for this member.
+   */
   async function open(route: string) {
+    await sessionRestore();
+    if (!screen.mounted) return;
     await screen.pushNamed(route);
     await updateCoin(apiContext(screen));
     home.rebuild();
@@ -267,6 +301,8 @@ export function HomeScreen() {
   const _onTapCustomerService = onTap('toMessageHistory');
 
   async function _onTapAccountSetting() {
+    await sessionRestore();
+    if (!screen.mounted) return;
     const result = await screen.pushNamed('toAccountSetting');
     const text = textOf(result);
     if (text === 'logout' || text === 'Account Deleted') {
