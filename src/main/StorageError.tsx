@@ -20,7 +20,7 @@ export function StorageError({ error, clear = clearLocalData, restart = () => lo
   return (
     <div role="alert" style={PAGE}>
       <strong style={{ fontSize: 20 }}>Zorbel cannot start</strong>
-      <span>The app's storage on this device could not be opened. Close other tabs of the app, make sure the browser allows site storage (not a private window), then reload.</span>
+      <span>Another tab of the app holds its storage on this device. Close other tabs of the app, then reload.</span>
       <small style={{ opacity: 0.8 }}>{detail}</small>
       <button type="button" onClick={restart} style={BUTTON}>
         Reload
