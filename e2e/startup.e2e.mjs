@@ -147,7 +147,7 @@ describe('the first screen', () => {
 });
 
 describe('a store that cannot be opened', () => {
-  it("keeps the page that asks to close other tabs while another tab holds the store", async () => {
+  it("keeps the page that asks to close other tabs while another tab holds the store, and starts once that tab is closed", async () => {
     const first = await app.newPage();
     await logInAndSettle(first);
     const second = await first.context().newPage();
@@ -160,9 +160,10 @@ describe('a store that cannot be opened', () => {
     // Nothing of the member's was drawn from the copy, and nothing was asked without the token.
     expect(await second.evaluate(() => /** @type {any} */ (window).zorbelSeen.home)).toBe(false);
     expect((await app.control.requests()).slice(before).filter(withoutToken)).toEqual([]);
-    // The first tab works on.
-    await first.reload();
-    await first.getByText('Free Membership').waitFor();
+    // Once the first tab is closed, the second takes the store over by itself.
+    await first.close();
+    await second.getByText('Free Membership').waitFor();
+    expect((await app.control.requests()).slice(before).filter(withoutToken)).toEqual([]);
   });
 
   it('says a damaged file is damaged and, once confirmed, clears the local data and starts again at login', async () => {

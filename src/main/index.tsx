@@ -1,6 +1,6 @@
 import '../theme.css';
 import { findStore } from '../provider/storeFolder';
-import { takeStoreLock } from '../provider/storeLock';
+import { storeLockHeld, takeStoreLock } from '../provider/storeLock';
 import { warmUp } from '../provider/workerDriver';
 import { requestSettings } from '../settings';
 
@@ -12,6 +12,7 @@ settings.catch(() => {
 
 // Asked for at once: a tab whose store another tab holds must know before it draws anything.
 const lock = takeStoreLock();
+const lockHeld = storeLockHeld();
 
 // A store that exists starts its database worker at once, to compile the wasm on its own thread
 // meanwhile. A new visitor's store is empty: the first screen is drawn without it, and the
@@ -21,4 +22,4 @@ void store.then((found) => found !== 'absent' && warmUp());
 
 // The rest of the app (React and the screens) evaluates in a task of its own, after this one:
 // the worker's own start needs this thread for a moment, which a long evaluation would hold up.
-void import('./main').then((m) => m.main({ store, lock, settings }));
+void import('./main').then((m) => m.main({ store, lock, lockHeld, settings }));

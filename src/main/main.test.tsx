@@ -186,12 +186,28 @@ describe('start-up without waiting for the database', () => {
   it("says at once that another tab has the store, and draws nothing of the member's from the copy", async () => {
     mirror({ isLogin_glob: '1', ctrNotifAll_glob: '5', mycurrentcoin_glob: '1270' });
     const { root, rendered } = fakeRoot();
-    await runMain({ root, store: Promise.resolve('present'), lock: Promise.resolve('taken'), settings: Promise.resolve(new Response('{}')) });
-    expect(rendered.map((el) => el.type)).toEqual([StorageError]);
+    void runMain({ root, store: Promise.resolve('present'), lock: Promise.resolve('taken'), lockHeld: new Promise(() => {}), settings: Promise.resolve(new Response('{}')) });
+    await vi.waitFor(() => expect(rendered.map((el) => el.type)).toEqual([StorageError]));
     expect((rendered[0].props as { error: unknown }).error).toMatchObject({ name: 'DatabaseOpenError', failure: 'locked' });
     expect([glob.isLogin_glob, glob.mycurrentcoin_glob]).toEqual([false, 0]);
     expect(reads()).toEqual([]);
     expect(log).not.toContain('initLain2');
+  });
+
+  it.each([
+    ['within a moment, as after a reload', 0, [MyApp]],
+    ['later, once the other tab has closed', 600, [StorageError, MyApp]],
+  ])('starts as usual once the store comes free %s', async (_, after, drawn) => {
+    mirror({ isLogin_glob: '1', mycurrentcoin_glob: '1270' });
+    stored = { isLogin_glob: '1', mycurrentcoin_glob: '1270' };
+    const { root, rendered } = fakeRoot();
+    const lockHeld = new Promise<void>((r) => setTimeout(r, after));
+    void runMain({ root, store: Promise.resolve('present'), lock: Promise.resolve('taken'), lockHeld, settings: Promise.resolve(new Response('{}')) });
+    await vi.waitFor(() => expect(log).toContain('lock portrait'), { timeout: 3_000 });
+    releaseLock();
+    await vi.waitFor(() => expect(rendered.map((el) => el.type)).toEqual(drawn));
+    expect(log).toContain('initLain2');
+    expect(glob.mycurrentcoin_glob).toBe(1270);
   });
 
   it.each([

@@ -42,17 +42,22 @@ async function readStore(): Promise<StartValues> {
   return Object.fromEntries(START_KEYS.map((k, i) => [k, texts[i]])) as StartValues;
 }
 
+/** How long a page whose store is taken waits for it before saying so. */
+const TAKEN_GRACE_MS = 300;
+
 export interface StartUp {
   /** What the device's storage said about the store before the database was loaded. */
   store?: Promise<StoreFound>;
   /** Whether this page holds the store's lock, asked for by the entry. */
   lock?: Promise<StoreLock>;
+  /** Settles once this page holds the store's lock (or the browser has no locks). */
+  lockHeld?: Promise<void>;
   /** settings.json, asked for by the entry. */
   settings?: Promise<Response>;
   root?: Root;
 }
 
-export async function main({ store = Promise.resolve('unknown'), lock = Promise.resolve('unsupported'), settings, root = createRoot(document.getElementById('root')!) }: StartUp = {}): Promise<void> {
+export async function main({ store = Promise.resolve('unknown'), lock = Promise.resolve('unsupported'), lockHeld = Promise.resolve(), settings, root = createRoot(document.getElementById('root')!) }: StartUp = {}): Promise<void> {
   followLanguage();
   // A new visitor's first screen is the login screen: its code comes at once; Home's code waits
   // for the stored flag, so a new visitor's line is not shared with it.
@@ -60,11 +65,16 @@ export async function main({ store = Promise.resolve('unknown'), lock = Promise.
   // Android or browser: chosen before anything asks for a platform service.
   await choosePlatform({ takeBackKey: takeBackKeyFromPlatform, back: pressBackKey, visible: setAppVisible, focused: setAppFocused });
   await loadSettings(settings ?? requestSettings());
-  // Another tab has the store: this one says so at once, draws nothing from the copy and starts
-  // neither push nor a worker.
+  // Another tab has the store: this one draws nothing from the copy and starts neither push nor
+  // a worker until the store is its own. It says so at once, unless the lock comes within a
+  // moment, as it does after a reload once the page before has gone.
   if ((await lock) === 'taken') {
-    root.render(<StorageError error={new DatabaseOpenError(STORE_TAKEN, 'locked')} />);
-    return;
+    const held = lockHeld.then(() => true);
+    const grace = new Promise<boolean>((r) => setTimeout(() => r(false), TAKEN_GRACE_MS));
+    if (!(await Promise.race([held, grace]))) {
+      root.render(<StorageError error={new DatabaseOpenError(STORE_TAKEN, 'locked')} />);
+      await held;
+    }
   }
   // Runs up to its first wait (the push service's start) before the stored values are read.
   void initLain2();

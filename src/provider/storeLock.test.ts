@@ -41,4 +41,37 @@ describe("the store's lock", () => {
     const { takeStoreLock } = await fresh();
     expect(await takeStoreLock(locks())).toBe(answer);
   });
+
+  it('is taken over by a page that found it taken, once the page holding it lets it go', async () => {
+    const { takeStoreLock, storeLockHeld, STORE_LOCK } = await fresh();
+    // The other page's hold, as the browser keeps it: a waiting request is granted as it ends.
+    let letGo!: () => void;
+    const otherPage = new Promise<void>((r) => (letGo = r));
+    const asked: LockOptions[] = [];
+    const locks = {
+      request: async (name: string, options: LockOptions, grant: Grant) => {
+        expect(name).toBe(STORE_LOCK);
+        asked.push(options);
+        if (options.ifAvailable) return grant(null);
+        await otherPage;
+        return grant({ name, mode: 'exclusive' } as Lock);
+      },
+    } as unknown as LockManager;
+    expect(await takeStoreLock(locks)).toBe('taken');
+    let held = false;
+    void storeLockHeld(locks).then(() => (held = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(held).toBe(false);
+    letGo();
+    await vi.waitFor(() => expect(held).toBe(true));
+    expect(asked).toEqual([{ mode: 'exclusive', ifAvailable: true }, { mode: 'exclusive' }]);
+  });
+
+  it.each([
+    ['held here', () => lockManager(false).locks],
+    ['missing', () => undefined],
+  ])('lets the store be used at once when it is %s', async (_, locks) => {
+    const { storeLockHeld } = await fresh();
+    await expect(storeLockHeld(locks())).resolves.toBeUndefined();
+  });
 });

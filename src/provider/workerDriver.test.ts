@@ -86,14 +86,30 @@ describe('the database worker seen from the page', () => {
 });
 
 describe('a page whose store another tab holds', () => {
-  it('starts no worker and fails every use of the store as locked', async () => {
+  it('starts its worker only once that tab lets the store go', async () => {
     vi.resetModules();
-    const asked: string[] = [];
-    vi.stubGlobal('navigator', { locks: { request: async (name: string, _options: object, grant: (lock: null) => unknown) => (asked.push(name), grant(null)) } });
+    const asked: LockOptions[] = [];
+    let letGo!: () => void;
+    const otherTab = new Promise<void>((r) => (letGo = r));
+    vi.stubGlobal('navigator', {
+      locks: {
+        request: async (name: string, options: LockOptions, grant: (lock: Lock | null) => unknown) => {
+          asked.push(options);
+          if (options.ifAvailable) return grant(null);
+          await otherTab;
+          return grant({ name, mode: 'exclusive' } as Lock);
+        },
+      },
+    });
     FakeWorker.last = null;
     const { openWorkerDriver } = await import('./workerDriver');
-    await expect(openWorkerDriver()).rejects.toMatchObject({ name: 'DatabaseOpenError', failure: 'locked' });
-    expect(asked).toEqual(['zorbel.store']);
+    const opening = openWorkerDriver();
+    await vi.advanceTimersByTimeAsync(5_000);
     expect(FakeWorker.last).toBeNull();
+    letGo();
+    await vi.waitFor(() => expect(FakeWorker.last).not.toBeNull());
+    FakeWorker.last!.reply({ type: 'open', ok: true, persistent: true });
+    await expect(opening).resolves.toBeDefined();
+    expect(asked).toEqual([{ mode: 'exclusive', ifAvailable: true }, { mode: 'exclusive' }]);
   });
 });

@@ -1,7 +1,7 @@
 // Browser side of the SQLite worker: starts it once and forwards batches to it.
 
 import { DatabaseOpenError, type Row, type SqlDriver, type SqlStep, type StoreFailure } from './driver';
-import { locksOffered, takeStoreLock } from './storeLock';
+import { locksOffered, storeLockHeld } from './storeLock';
 import type { WorkerBatch, WorkerReply, WorkerRequest } from './workerProtocol';
 
 /** Why a page whose store another tab holds does not start its worker. */
@@ -91,10 +91,13 @@ function start(): Promise<SqlDriver> {
   });
 }
 
-/** The worker starts once this page holds the store's lock; at once where the browser has no locks. */
+/**
+ * The worker starts once this page holds the store's lock (a page whose store another tab holds
+ * waits until that tab lets it go); at once where the browser has no locks.
+ */
 function startWithLock(): Promise<SqlDriver> {
   if (!locksOffered()) return start();
-  return takeStoreLock().then((lock) => (lock === 'taken' ? Promise.reject(new DatabaseOpenError(STORE_TAKEN, 'locked')) : start()));
+  return storeLockHeld().then(start);
 }
 
 /** Starts the worker and opens the database; later calls share the same open. */
