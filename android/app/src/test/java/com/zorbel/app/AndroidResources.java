@@ -9,6 +9,7 @@ import java.util.List;
 import java.util.stream.Collectors;
 import java.util.stream.Stream;
 import org.w3c.dom.Element;
+import org.w3c.dom.NamedNodeMap;
 import org.w3c.dom.Node;
 import org.xml.sax.SAXParseException;
 
@@ -101,13 +102,23 @@ final class AndroidResources {
         }
     }
 
-    /** The elements of a values file's root, in order. */
+    /** The child elements, in order. */
     static List<Element> children(Element parent) {
         List<Element> out = new ArrayList<>();
         for (Node n = parent.getFirstChild(); n != null; n = n.getNextSibling()) {
             if (n instanceof Element) out.add((Element) n);
         }
         return out;
+    }
+
+    // The ids a layout or other XML file declares with "@+id/name".
+    private static void newIds(Element e, String qualifiers, Path file, List<Definition> out) {
+        NamedNodeMap attributes = e.getAttributes();
+        for (int i = 0; i < attributes.getLength(); i++) {
+            String value = attributes.item(i).getNodeValue().trim();
+            if (value.startsWith("@+id/")) out.add(new Definition("id", value.substring("@+id/".length()), qualifiers, file));
+        }
+        for (Element child : children(e)) newIds(child, qualifiers, file, out);
     }
 
     /** Every resource the res folder defines; a values file that does not parse defines none here (AndroidXmlTest reports it). */
@@ -121,13 +132,16 @@ final class AndroidResources {
                     String name = file.getFileName().toString();
                     int dot = name.indexOf('.');
                     out.add(new Definition(type, dot < 0 ? name : name.substring(0, dot), qualifiers, file));
-                    continue;
                 }
                 if (!file.getFileName().toString().endsWith(".xml")) continue;
                 Element root;
                 try {
                     root = AndroidModule.parseXml(file.toFile()).getDocumentElement();
                 } catch (SAXParseException e) {
+                    continue;
+                }
+                if (!type.equals("values")) {
+                    newIds(root, qualifiers, file, out);
                     continue;
                 }
                 for (Element e : children(root)) {
