@@ -147,11 +147,11 @@ final class AndroidModule {
         return parsed;
     }
 
-    /** Fails with every problem on a line of its own, paths shown from the module's folder. */
+    /** Fails with every problem on a line of its own, paths shown from the repository's folder (android/app/...). */
     static void assertNoProblems(String what, List<String> problems) {
         if (problems.isEmpty()) return;
-        String module = dir().toString() + File.separator;
-        List<String> lines = problems.stream().map((p) -> p.replace(module, "")).collect(Collectors.toList());
+        String repository = dir().getParent().getParent().toString() + File.separator;
+        List<String> lines = problems.stream().map((p) -> p.replace(repository, "")).collect(Collectors.toList());
         fail(what + ":\n  " + String.join("\n  ", lines));
     }
 }
