@@ -12,6 +12,7 @@ import java.nio.file.Files;
 import java.nio.file.Path;
 import java.nio.file.Paths;
 import java.util.ArrayList;
+import java.util.Arrays;
 import java.util.Collections;
 import java.util.List;
 import java.util.Locale;
@@ -123,7 +124,11 @@ final class AndroidModule {
         }
     }
 
-    /** Java files parsed for their syntax only: Android's classes are not here to resolve names against. */
+    /**
+     * Java files parsed for their syntax only: Android's classes are not here to resolve names
+     * against. At this JDK's language level: the app builds as Java 21, so a JDK older than that
+     * refuses syntax newer than its own.
+     */
     static final class ParsedJava {
         final List<CompilationUnitTree> units = new ArrayList<>();
         final List<String> errors = new ArrayList<>();
@@ -145,6 +150,14 @@ final class AndroidModule {
             parsed.errors.add(file + ", line " + d.getLineNumber() + ": " + d.getMessage(Locale.ROOT));
         }
         return parsed;
+    }
+
+    /** Writes a fixture's file, its folders too, and gives its path. */
+    static Path write(Path root, String relative, String... lines) throws IOException {
+        Path file = root.resolve(relative);
+        Files.createDirectories(file.getParent());
+        Files.write(file, Arrays.asList(lines), StandardCharsets.UTF_8);
+        return file;
     }
 
     /** Fails with every problem on a line of its own, paths shown from the repository's folder (android/app/...). */

@@ -6,7 +6,6 @@ import static org.junit.Assert.assertTrue;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
-import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
@@ -76,10 +75,7 @@ public class GradleFilesTest {
     }
 
     private Path write(String relative, String... lines) throws IOException {
-        Path file = temp.getRoot().toPath().resolve(relative);
-        Files.createDirectories(file.getParent());
-        Files.write(file, Arrays.asList(lines), StandardCharsets.UTF_8);
-        return file;
+        return AndroidModule.write(temp.getRoot().toPath(), relative, lines);
     }
 
     private void writeJar(Path jar, String entry) throws IOException {

@@ -3,7 +3,6 @@ package com.zorbel.app;
 import static org.junit.Assert.assertEquals;
 
 import java.io.IOException;
-import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.util.ArrayList;
@@ -81,10 +80,7 @@ public class ManifestClassesTest {
     }
 
     private Path write(String relative, String... lines) throws IOException {
-        Path file = temp.getRoot().toPath().resolve(relative);
-        Files.createDirectories(file.getParent());
-        Files.write(file, Arrays.asList(lines), StandardCharsets.UTF_8);
-        return file;
+        return AndroidModule.write(temp.getRoot().toPath(), relative, lines);
     }
 
     @Test

@@ -241,33 +241,34 @@ public class ResourceFilesTest {
         return problems;
     }
 
-    private static List<Path> resFolders() throws IOException {
-        List<Path> res = new ArrayList<>();
-        for (Path set : AndroidModule.sourceSets(AndroidModule.dir())) if (Files.isDirectory(set.resolve("res"))) res.add(set.resolve("res"));
-        assertTrue("checked: main/res", res.contains(AndroidModule.dir().resolve("src/main/res")));
-        return res;
+    private interface Check {
+        List<String> problems(Path res) throws Exception;
+    }
+
+    /** The problems the check finds in the res folder of every source set of the app (main, debug...). */
+    private static List<String> inTheApp(Check check) throws Exception {
+        List<Path> folders = new ArrayList<>();
+        for (Path set : AndroidModule.sourceSets(AndroidModule.dir())) if (Files.isDirectory(set.resolve("res"))) folders.add(set.resolve("res"));
+        assertTrue("checked: main/res", folders.contains(AndroidModule.dir().resolve("src/main/res")));
+        List<String> problems = new ArrayList<>();
+        for (Path res : folders) problems.addAll(check.problems(res));
+        return problems;
     }
 
     @Test
     public void everyResourceFolderAndFileOfTheAppIsOneTheResourceCompilerTakes() throws Exception {
-        List<String> problems = new ArrayList<>();
-        for (Path res : resFolders()) problems.addAll(problems(res));
-        AndroidModule.assertNoProblems("resource files the Android build refuses", problems);
+        AndroidModule.assertNoProblems("resource files the Android build refuses", inTheApp(ResourceFilesTest::problems));
     }
 
     @Test
     public void everyImageOfTheAppDecodesAsTheFormatItsNameSays() throws Exception {
-        List<String> problems = new ArrayList<>();
-        for (Path res : resFolders()) problems.addAll(imageProblems(res));
         assertTrue("checked: the launcher icon", Files.isRegularFile(AndroidModule.dir().resolve("src/main/res/mipmap-mdpi/ic_launcher.png")));
-        AndroidModule.assertNoProblems("images the Android build cannot compile", problems);
+        AndroidModule.assertNoProblems("images the Android build cannot compile", inTheApp(ResourceFilesTest::imageProblems));
     }
 
     @Test
     public void theLauncherIconsOfTheAppHaveTheSizeOfTheirDensity() throws Exception {
-        List<String> problems = new ArrayList<>();
-        for (Path res : resFolders()) problems.addAll(launcherSizeProblems(res));
-        AndroidModule.assertNoProblems("launcher icons of the wrong size", problems);
+        AndroidModule.assertNoProblems("launcher icons of the wrong size", inTheApp(ResourceFilesTest::launcherSizeProblems));
     }
 
     @Test
@@ -292,10 +293,7 @@ public class ResourceFilesTest {
     }
 
     private Path write(String relative, String text) throws IOException {
-        Path file = temp.getRoot().toPath().resolve(relative);
-        Files.createDirectories(file.getParent());
-        Files.write(file, text.getBytes(StandardCharsets.UTF_8));
-        return file;
+        return AndroidModule.write(temp.getRoot().toPath(), relative, text);
     }
 
     private Path writePng(String relative, int size) throws IOException {

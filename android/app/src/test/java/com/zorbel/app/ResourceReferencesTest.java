@@ -8,7 +8,6 @@ import com.sun.source.tree.ExpressionTree;
 import com.sun.source.tree.MemberSelectTree;
 import com.sun.source.util.TreeScanner;
 import java.io.IOException;
-import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.nio.file.Path;
 import java.nio.file.Paths;
@@ -224,10 +223,7 @@ public class ResourceReferencesTest {
     }
 
     private Path write(String relative, String... lines) throws IOException {
-        Path file = temp.getRoot().toPath().resolve(relative);
-        Files.createDirectories(file.getParent());
-        Files.write(file, Arrays.asList(lines), StandardCharsets.UTF_8);
-        return file;
+        return AndroidModule.write(temp.getRoot().toPath(), relative, lines);
     }
 
     @Test
