@@ -93,7 +93,7 @@ public class ResourceFilesTest {
         int dot = file.indexOf('.');
         String name = dot < 0 ? file : file.substring(0, dot);
         String extension = dot < 0 ? "" : file.substring(dot);
-        if (!NAME.matcher(name).matches()) return "a resource's file name has only a-z, 0-9 and _ (no capital, no dash), and starts with a letter";
+        if (!NAME.matcher(name).matches()) return "a resource's file name has only a-z, 0-9 and _ (no capital, no dash), and does not start with a digit";
         if (SourceVersion.isKeyword(name)) return "\"" + name + "\" is a Java keyword, which cannot name a field of R";
         if (!extension.matches(extensions)) return "a " + type + " file ends with " + extensions.replace("\\", "").replace("|", " or ");
         return null;
