@@ -1,6 +1,7 @@
 // The JVM tests of the Android app's plain classes (the decisions its Java code makes, kept free
-// of Android's classes) and of its XML files: compiles the tests under android/app/src/test/java
-// with the main classes they use, and runs them with JUnit 4. Needs no Android SDK. Installs Debian's JDK and JUnit
+// of Android's classes) and of its native files (XML, Java syntax, resources, images, manifests,
+// Gradle wrapper): compiles the tests under android/app/src/test/java with the main classes they
+// use, and runs them with JUnit 4. Needs no Android SDK. Installs Debian's JDK and JUnit
 // when they are missing and root can run apt-get, as the end-to-end step does for Chromium.
 
 import { spawnSync } from 'node:child_process';
