@@ -133,7 +133,14 @@ export function useApp() {
   });
   afterAll(() => started?.close());
   beforeEach(() => started.control.reset());
-  afterEach(async () => {
+  afterEach(async ({ task }) => {
+    // What each page of a failed test shows, for a failure seen only on a busy CI machine.
+    if (task.result?.state === 'fail') {
+      for (const page of opened.flatMap((p) => p.context().pages())) {
+        const shown = await page.evaluate(() => document.body?.innerText.slice(0, 400)).catch((e) => `(unreadable: ${e})`);
+        console.log(`[${task.name}] ${page.url()}:\n${shown}`);
+      }
+    }
     await Promise.all(opened.map((page) => page.context().close().catch(() => {})));
     opened = [];
     const refused = started.takeCspViolations();

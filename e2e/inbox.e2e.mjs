@@ -83,9 +83,9 @@ describe('inbox, support and account settings on the local service', () => {
       const box = present(await bubbles.nth(index).boundingBox(), `bubble ${index}`);
       return pixelAt(page, box.x + box.width / 2, box.y + box.height + 2);
     };
-    const [[first], [newest]] = [await below(0), await below(3)];
-    expect(first).toBeLessThan(250);
-    expect(newest).toBeLessThan(250);
+    // Polled: the screen may still be fading in or scrolling to the newest bubble.
+    await expect.poll(async () => (await below(0))[0]).toBeLessThan(250);
+    await expect.poll(async () => (await below(3))[0]).toBeLessThan(250);
   });
 
   it('gives a long conversation about its final height before the member has scrolled through it', async () => {

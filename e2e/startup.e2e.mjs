@@ -204,19 +204,20 @@ describe('a store that cannot be opened', () => {
     await route(again, 'toHome').waitFor();
   });
 
-  it('offers to clear a half-made store folder (an empty file in its pool), and then starts at login', async () => {
+  it('opens a store folder that a first start left half-made (one empty file in its pool) as a new store', async () => {
     const page = await app.newPage();
+    // What a page left while its first store was being made leaves: fewer files in the pool
+    // than a store takes, one of them empty.
     await outsideTheApp(page.context(), async () => {
       const store = await (await navigator.storage.getDirectory()).getDirectoryHandle('.zorbel', { create: true });
       await (await store.getDirectoryHandle('.opaque', { create: true })).getFileHandle('half-made', { create: true });
     });
     await page.goto(app.url);
-    await page.getByText('The data this app keeps on this device is damaged, so the app cannot start.').waitFor({ timeout: 15_000 });
-    expect(await page.getByText(/Close other tabs of the app/).count()).toBe(0);
-    await page.getByRole('button', { name: 'Clear app data and start again' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Clear', exact: true }).click();
-    await route(page, 'toLogin').getByRole('button', { name: 'Log In' }).waitFor({ timeout: 15_000 });
+    await route(page, 'toLogin').getByRole('button', { name: 'Log In' }).waitFor();
+    expect(await page.getByText('Zorbel cannot start').count()).toBe(0);
     await logInAndSettle(page);
+    await page.reload();
+    await route(page, 'toHome').waitFor();
   });
 
   it.each([

@@ -23,7 +23,7 @@ describe('a store that cannot be opened', () => {
     ['an SQLite result code', Object.assign(new Error('x'), { resultCode: 26 }), /is damaged/],
     ['full storage', domError('QuotaExceededError'), /storage is full/],
     ['a full disk met by a statement', new Error('SQLITE_FULL: sqlite3 result code 13: database or disk is full'), /storage is full/],
-    ['a half-made store folder', new DatabaseOpenError('SQLITE_CANTOPEN: sqlite3 result code 14: unable to open database file'), /is damaged/],
+    ['a file that cannot be opened', new DatabaseOpenError('SQLITE_CANTOPEN: sqlite3 result code 14: unable to open database file'), /is damaged/],
     ['an I/O error away from the quota', new DatabaseOpenError('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), /is damaged/],
     ['a worker that did not start', new DatabaseOpenError('the database worker did not start'), /cannot be opened, so the app/],
   ])('says what is wrong with %s and clears the local data only after a confirmation', async (_, error, says) => {

@@ -10,7 +10,7 @@ const QUIET_BUTTON: CSSProperties = { ...BUTTON, background: 'transparent', colo
 /**
  * Shown instead of a blank page when the app's local database cannot be opened. Another tab's hold
  * on the store ends when that tab closes; nothing else that stops the store from opening (a
- * damaged or half-made file, full storage) mends itself, so the member may clear the app's local
+ * damaged file, full storage) mends itself, so the member may clear the app's local
  * data and start again.
  */
 export function StorageError({ error, clear = clearLocalData, restart = () => location.reload() }: { error: unknown; clear?: () => Promise<void>; restart?: () => void }) {

@@ -11,7 +11,7 @@ describe('why the store would not open', () => {
     ['an I/O error with room to spare', sqliteError(4874, 'SQLITE_IOERR_SHORT_READ'), room(true), 'damaged'],
     ['an I/O error where the room is unknown', sqliteError(10, 'SQLITE_IOERR'), room(null), 'damaged'],
     ['an I/O error where asking for room fails', sqliteError(10, 'SQLITE_IOERR'), () => Promise.reject(new Error('no')), 'damaged'],
-    ['a half-made store folder', sqliteError(14, 'SQLITE_CANTOPEN: unable to open database file'), room(false), 'damaged'],
+    ['a file that cannot be opened', sqliteError(14, 'SQLITE_CANTOPEN: unable to open database file'), room(false), 'damaged'],
     ['another tab holding the files', Object.assign(new Error('Access Handles cannot be created'), { name: 'NoModificationAllowedError' }), room(false), 'locked'],
   ])('%s', async (_, error, hasRoom, failure) => {
     expect(await openFailureOf(error, hasRoom)).toBe(failure);

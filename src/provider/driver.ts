@@ -49,7 +49,7 @@ export function storeFailureOf(error: unknown): StoreFailure {
     if (name === 'QuotaExceededError') return 'full';
     // SQLITE_IOERR, SQLITE_CORRUPT, SQLITE_FULL, SQLITE_CANTOPEN, SQLITE_NOTADB; the extended
     // codes keep these in their low byte. A file that cannot be opened or read is as good as
-    // damaged: a half-made store folder (an empty or cut file in it) is met this way.
+    // damaged.
     const code = typeof resultCode === 'number' ? resultCode & 0xff : null;
     if (code === 10 || code === 11 || code === 14 || code === 26) return 'damaged';
     if (code === 13) return 'full';

@@ -56,11 +56,18 @@ async function open(): Promise<{ db: EngineDb; persistent: boolean }> {
     return { db, persistent: false };
   }
   const pool = await installPool(sqlite3);
+  // A first start cut short (the page left while the pool made its files) leaves fewer slots
+  // than the database, its log and its temporary files take, and the open would fail as if
+  // damaged; the slots it has are empty or hold what was stored, so the missing ones are added.
+  await pool.reserveMinimumCapacity(POOL_SLOTS);
   const db = new pool.OpfsSAHPoolDb(DB_FILE) as unknown as EngineDb;
   enableWriteAheadLog(db);
   bindTextDirectly(db, sqlite3);
   return { db, persistent: true };
 }
+
+// The pool's files: as many as a new pool is made with.
+const POOL_SLOTS = 6;
 
 // The storage files take one holder at a time. Right after a reload the previous page's worker
 // may still hold them for a moment, so a refused open is tried again for a few seconds.
@@ -71,7 +78,7 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof loadEngine>>) {
   for (let attempt = 1; ; attempt++) {
     try {
       // The engine remembers a failed install unless told to try afresh (an option its types omit).
-      const options = { name: 'zorbel', directory: STORE_FOLDER, forceReinitIfPreviouslyFailed: true };
+      const options = { name: 'zorbel', directory: STORE_FOLDER, initialCapacity: POOL_SLOTS, forceReinitIfPreviouslyFailed: true };
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (e) {
       if (attempt >= OPEN_TRIES) throw e;
