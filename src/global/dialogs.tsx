@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { clipboard } from '../platform/device/clipboard';
 import type { ScreenHandle } from '../toolkit';
 import { ActionRow, assetUrl, MyButtonRound } from '../widget';
@@ -58,6 +59,11 @@ export async function showDialogGetBonusCoin(amount: string, context: ScreenHand
 /** A message bar in the accent colour at the foot of the screen; returns at once. */
 export function showSnackBarMessage(context: ScreenHandle, text: string): void {
   context.showSnackBar(<div className="snack-message">{text}</div>);
+}
+
+/** The content of a black-on-white snack bar, for a notice that is not an outcome in the accent colour. */
+export function plainSnack(text: string): ReactNode {
+  return <div className="snack-plain">{text}</div>;
 }
 
 /**

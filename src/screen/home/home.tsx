@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { mdiBellOutline, mdiCashMultiple, mdiCog, mdiNoteTextOutline } from '@mdi/js';
 import { apiContext } from '../../apiconnector/screenContext';
 import { glob, useGlob, type ConfigMap, type UserRecord } from '../../global';
-import { showNotification } from '../../global/dialogs';
+import { plainSnack, showNotification } from '../../global/dialogs';
 import { textOf, toInt } from '../../lib/format';
 import { isObject } from '../../lib/json';
 import { quietly } from '../../lib/quietly';
@@ -260,7 +260,7 @@ export function HomeScreen() {
     if (!screen.mounted) return;
     quietly(screen.pushReplacementNamed('toLogin'));
     const login = screen.navigator.top;
-    if (login) screen.navigator.showSnackBar(login, <div className="home-snack-plain">{lang().somethingWrong}</div>);
+    if (login) screen.navigator.showSnackBar(login, plainSnack(lang().somethingWrong));
   }
 
   /** Coin refresh, then the push token upload. */

@@ -278,7 +278,7 @@ describe('a login that gets no usable answer', () => {
     const { ui } = open();
     await signIn(ui);
     expect(await screen.findByRole('status')).toHaveTextContent('oops something wrong, please try again later!');
-    expect(document.querySelector('.login-snack-plain')).not.toBeNull();
+    expect(document.querySelector('.snack-plain')).not.toBeNull();
     await loginButtonBack();
     expect(await getPref('userdata')).toBeNull();
     expect(glob.userData_glob).toBe(stale);

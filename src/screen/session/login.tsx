@@ -3,7 +3,7 @@ import { mdiLockOpen } from '@mdi/js';
 import { ApiProvider } from '../../apiconnector/apiProvider';
 import { apiContext } from '../../apiconnector/screenContext';
 import { glob, type UserRecord } from '../../global';
-import { showNotification, showSnackBarMessage } from '../../global/dialogs';
+import { plainSnack, showNotification, showSnackBarMessage } from '../../global/dialogs';
 import { lang } from '../../global/lang';
 import { endSession } from '../../global/session';
 import { updateCoin } from '../../global/sync';
@@ -27,7 +27,7 @@ function messageText(v: unknown): string {
 
 /** Login's snack bar for an answer it cannot read: black on white, unlike the accent ones. */
 function showPlainSnackBar(screen: ScreenHandle, text: string): void {
-  screen.showSnackBar(<div className="login-snack-plain">{text}</div>);
+  screen.showSnackBar(plainSnack(text));
 }
 
 export function LoginScreen() {
